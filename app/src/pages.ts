@@ -1,0 +1,24 @@
+// Each route's screen is the .vue file at the route's own path (pages/main/zpdetail.vue), loaded
+// when first opened. A route whose screen is not built yet shows its title bar and an empty body.
+import { defineAsyncComponent, type Component } from 'vue'
+import EmptyScreen from './platform/navigation/EmptyScreen.vue'
+
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './activity/**/*.vue', './shareback.vue'])
+
+const byRoute = new Map<string, () => Promise<{ default: Component }>>()
+for (const [file, load] of Object.entries(files)) byRoute.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
+
+const components = new Map<string, Component>()
+
+export function screenComponent(route: string): Component {
+  let component = components.get(route)
+  if (!component) {
+    const load = byRoute.get(route)
+    component = load ? defineAsyncComponent(load) : EmptyScreen
+    components.set(route, component)
+  }
+  return component
+}
+
+/** Whether a route has a screen of its own yet. */
+export const hasScreen = (route: string): boolean => byRoute.has(route)
