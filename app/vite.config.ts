@@ -9,5 +9,5 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
-  build: { outDir: 'dist', emptyOutDir: true, reportCompressedSize: true },
+  build: { outDir: 'dist', emptyOutDir: true, manifest: true, reportCompressedSize: true },
 })

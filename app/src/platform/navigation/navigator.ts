@@ -144,9 +144,10 @@ export const navigator = {
   top,
 
   /** Called by a screen's host once its view has mounted: runs loaded, then shown if it is in front. */
-  mounted(screen: Screen): void {
+  mounted(screen: Screen, scroller?: HTMLElement): void {
     if (screen.mounted) return
     screen.mounted = true
+    screen.scroller = scroller
     run(screen, 'load', screen.query)
     if (top() === screen) run(screen, 'show')
   },

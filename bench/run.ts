@@ -1,0 +1,11 @@
+// `npm run bench`: every benchmark in one run. Reports figures; it never fails on them.
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const run = (args: string[]) => execFileSync('npm', args, { cwd: root, stdio: 'inherit' })
+
+console.log('\n# app bundle')
+run(['run', 'build', '--silent'])
+console.log('\n# mall service')
+run(['run', 'bench:mall', '--silent'])

@@ -1,0 +1,17 @@
+// Starts the service and the built app once for every journey; the addresses reach the tests
+// through the environment.
+import { join } from 'node:path'
+import { buildApp, ROOT, serveStatic, startMall } from './bed'
+
+export default async function setup(): Promise<() => Promise<void>> {
+  const mall = await startMall()
+  const outDir = join(ROOT, 'e2e/.out/dist')
+  await buildApp(mall.url, outDir)
+  const app = await serveStatic(outDir)
+  process.env.E2E_MALL_URL = mall.url
+  process.env.E2E_APP_URL = app.url
+  return async () => {
+    await new Promise((done) => app.server.close(done))
+    await mall.stop()
+  }
+}

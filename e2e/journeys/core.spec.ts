@@ -1,0 +1,83 @@
+import { ROUTES } from '../../app/src/routes'
+import { APP_URL, expect, openAgreed, test } from './fixtures'
+
+const front = (page: import('@playwright/test').Page) => page.locator('section.screen--front')
+
+test('first start shows the home tab with the privacy dialog; decline keeps it, accept closes it for good', async ({ page, errors }) => {
+  await page.goto(APP_URL())
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  const dialog = page.getByRole('dialog', { name: '隐私政策和免责声明' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '不同意' }).click()
+  await expect(page.getByRole('status')).toHaveText('阅读并同意，否则将无法使用该APP')
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '已阅读并同意' }).click()
+  await expect(dialog).toBeHidden()
+  await page.reload()
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(dialog).toBeHidden()
+  expect(errors).toEqual([])
+})
+
+test('the five tabs switch, and the address follows the tab in front', async ({ page }) => {
+  await openAgreed(page)
+  for (const [name, path] of [
+    ['分类', '/pages/main/art'],
+    ['导航', '/pages/main/navigation'],
+    ['购物车', '/pages/main/gwc'],
+    ['我的', '/pages/ucenter/ucenter'],
+    ['首页', '/pages/main/home'],
+  ]) {
+    await page.getByRole('tab', { name }).click()
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(APP_URL() + path)
+  }
+})
+
+test('an expired login ends on the login screen alone', async ({ page }) => {
+  await page.route('**/auth/iffailures', (route) => route.fulfill({ status: 402, contentType: 'application/json', body: '{"code":402,"msg":"","data":null}' }))
+  await page.addInitScript(() => {
+    localStorage.setItem('okok', 'okok')
+    localStorage.setItem('lanxu.session', JSON.stringify({ token: 'stale-token', hasLogin: true, user: { uid: 1 } }))
+  })
+  await page.goto(APP_URL() + '/pages/main/gwc')
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toContainText('登录超时，请重新登录！')
+  await expect(dialog.getByRole('button')).toHaveCount(1)
+  await dialog.getByRole('button').click()
+  await expect(page).toHaveURL(APP_URL() + '/pages/login/loginapp')
+  await expect(page.locator('section.screen')).toHaveCount(1)
+  await expect(page.getByRole('tablist')).toHaveCount(0)
+  // the session is left as it was
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lanxu.session') ?? '{}').token)).toBe('stale-token')
+})
+
+test('the browser back button closes the screen in front, and a reload keeps it', async ({ page }) => {
+  await openAgreed(page)
+  await page.getByRole('button', { name: '导航' }).first().click()
+  await page.getByRole('button', { name: '艺术家' }).click()
+  await expect(page).toHaveURL(APP_URL() + '/pages/artist/index')
+  await expect(front(page).getByRole('heading', { name: '艺术家' })).toBeVisible()
+  await page.reload()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/artist/index')
+  await page.goto(APP_URL() + '/pages/main/home')
+  await page.getByRole('button', { name: '导航' }).first().click()
+  await page.getByRole('button', { name: '资讯' }).click()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/zixun/index')
+  await page.goBack()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/main/home')
+  await expect(page).toHaveURL(APP_URL() + '/pages/main/home')
+})
+
+test('every route of the map opens by its address', async ({ page }) => {
+  test.setTimeout(120_000)
+  await openAgreed(page)
+  for (const route of ROUTES) {
+    await page.goto(`${APP_URL()}/${route.path}`)
+    await expect(front(page), route.path).toHaveAttribute('data-route', route.path)
+    if (route.titleBar === 'system' && route.title?.trim()) {
+      await expect(front(page).locator('.title-bar__title'), route.path).toHaveText(route.title)
+    }
+  }
+})
