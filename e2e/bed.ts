@@ -40,8 +40,8 @@ export interface Mall {
 }
 
 /** Starts the mall service in its own process on a free port with a fresh data folder. */
-export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
-  const port = await freePort()
+export async function startMall(env: Record<string, string> = {}, port?: number): Promise<Mall> {
+  port ??= await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-mall-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'mall/src/main.ts')], {
     cwd: ROOT,
@@ -53,7 +53,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
   child.stderr?.on('data', (chunk) => (log += chunk))
   const url = `http://127.0.0.1:${port}`
   try {
-    await waitFor(`${url}/web/problems`, child)
+    await waitFor(`${url}/health`, child)
   } catch (error) {
     child.kill()
     throw new Error(`${(error as Error).message}\n${log}`)

@@ -1,0 +1,102 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import QRCode from 'qrcode'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshMall, type TestMall } from '../test/fixture'
+
+let m: TestMall
+let png: Buffer
+beforeAll(async () => {
+  m = await freshMall({ settings: { publicUrl: 'http://mall.test' } })
+  png = await QRCode.toBuffer('lanxu', { type: 'png' })
+})
+afterAll(() => m.close())
+
+const BOUNDARY = '----lanxu-test'
+
+/** A multipart body as a phone's uploader sends it: the field `path`, then the part `file`. */
+function multipart(parts: { path?: string; file?: Buffer; fileField?: string }): Buffer {
+  const chunks: Buffer[] = []
+  if (parts.path !== undefined) {
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="path"\r\n\r\n${parts.path}\r\n`))
+  }
+  if (parts.file) {
+    chunks.push(
+      Buffer.from(
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${parts.fileField ?? 'file'}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      parts.file,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`))
+  return Buffer.concat(chunks)
+}
+
+const upload = (payload: Buffer | string) =>
+  m.postRaw<string>('/file/upFile', payload, { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` })
+
+const uploadedFiles = () => {
+  const dir = join(m.dataDir, 'uploads')
+  return existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).includes('.')) : []
+}
+
+describe('/file/upFile', () => {
+  it('stores a PNG and serves it back, "!big.jpg" included', async () => {
+    const answer = await upload(multipart({ path: '/headimage/', file: png }))
+    expect(answer.body).toMatchObject({ code: 0, msg: '上传成功' })
+    const address = answer.body.data
+    expect(address).toMatch(/^http:\/\/mall\.test\/upload\/headimage\/[a-f0-9]{32}\.png$/)
+    for (const url of [address, address + '!big.jpg']) {
+      const res = await m.app.inject(url.replace('http://mall.test', ''))
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.equals(png)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a file that is no image', { path: '/headimage/', file: Buffer.from('<svg onload="alert(1)"></svg>') }, /只能上传PNG/],
+    ['a folder climbing out', { path: '../../etc/', file: png }, '上传目录不正确'],
+    ['a folder with a slash inside', { path: '/a/b/', file: png }, '上传目录不正确'],
+    ['no folder', { file: png }, '上传目录不正确'],
+    ['no file', { path: '/headimage/' }, '请选择要上传的图片'],
+    ['the file under another name', { path: '/headimage/', file: png, fileField: 'image' }, '请选择要上传的图片'],
+  ])('refuses %s and stores nothing', async (_case, parts, msg) => {
+    const before = uploadedFiles().length
+    const answer = await upload(multipart(parts))
+    expect(answer.body).toMatchObject({ code: 1, msg })
+    expect(uploadedFiles()).toHaveLength(before)
+  })
+
+  it('refuses a picture over 10 MiB with an envelope', async () => {
+    const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])
+    const answer = await upload(multipart({ path: '/headimage/', file: big }))
+    expect(answer).toMatchObject({ status: 413, body: { code: 413, msg: '图片不能超过10MB' } })
+  })
+
+  it.each([
+    ['a cut-off body', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc`],
+    ['a body without parts', 'garbage'],
+  ])('answers %s as unreadable', async (_case, payload) => {
+    expect(await upload(payload)).toMatchObject({ status: 200, body: { code: 3, msg: '上传内容格式错误' } })
+  })
+})
+
+describe('/file/genQR', () => {
+  it('draws the text as a PNG', async () => {
+    const res = await m.app.inject('/file/genQR?c=' + encodeURIComponent('http://mall.test/pages/login/shareback?taskid=7'))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.each([['', '缺少参数 c'], ['?c=', '缺少参数 c'], ['?c=a&c=b', '缺少参数 c'], ['?c=' + '澜'.repeat(500), '内容过长']])(
+    'answers %s with 400',
+    async (query, text) => {
+      const res = await m.app.inject('/file/genQR' + query)
+      expect(res.statusCode).toBe(400)
+      expect(res.body).toBe(text)
+    },
+  )
+})

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { freshMall, type TestMall } from '../test/fixture'
+import { generatedPicture, PICTURE_SIZES } from './pictures'
+
+let m: TestMall
+beforeAll(async () => {
+  m = await freshMall({ settings: { appUrl: 'http://app.test' } })
+})
+afterAll(() => m.close())
+
+const get = (url: string) => m.app.inject(url)
+
+describe('pictures', () => {
+  it('draws each generated picture the same way every time, twice as large for "!big.jpg"', async () => {
+    const path = generatedPicture(7, [600, 900])
+    const [a, b, big] = await Promise.all([get(path), get(path), get(path + '!big.jpg')])
+    expect(a.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(a.headers['cache-control']).toMatch(/max-age/)
+    expect(a.body).toBe(b.body)
+    expect(a.body).toMatch(/^<svg[^>]* width="600" height="900" viewBox="0 0 600 900"/)
+    expect(big.body).toMatch(/^<svg[^>]* width="1200" height="1800" viewBox="0 0 600 900"/)
+  })
+
+  it('gives generated pictures a spread of shapes', () => {
+    const ratios = new Set(PICTURE_SIZES.map(([w, h]) => Math.sign(Math.round((w / h) * 10) - 10)))
+    expect(ratios).toEqual(new Set([-1, 0, 1]))
+    expect(new Set([1, 2, 3, 4, 5].map((id) => generatedPicture(id))).size).toBe(5)
+  })
+
+  it.each([
+    ['/img/top.svg', 200],
+    ['/img/top.svg!big.jpg', 200],
+    ['/img/gen/1-5x5.svg', 404],
+    ['/img/gen/1-600x800.png', 404],
+    ['/img/nothing.svg', 404],
+    ['/img/constructor.svg', 404],
+    ['/img/..%2F..%2Fpackage.json', 404],
+    ['/upload/..%2Fmall.db', 404],
+    ['/upload/headimage/' + 'a'.repeat(32) + '.png', 404],
+  ])('GET %s answers %i', async (url, status) => {
+    expect((await get(url)).statusCode).toBe(status)
+  })
+})
+
+describe('web pages', () => {
+  it.each([
+    ['/web/Jjr', '经纪人'],
+    ['/web/jinrong', '溯源'],
+    ['/web/hua', '公益'],
+    ['/web/zjlist', '鉴定专家'],
+    ['/web/problems', '帮助中心'],
+    ['/artist/?aid=12', '艺术家编号：12'],
+    ['/cps/chat?siteId=1&userId=2', '在线客服'],
+    ['/payorderback.html?order=5,6', '5,6'],
+    ['/payunimdback.html', '充值支付结果'],
+    ['/payrechargeback.html?n=3', '活动支付结果'],
+    ['/payaddressback.html?n=3,9', '邮费支付结果'],
+    ['/download?version=1.2.0&os=ios', '1.2.0（iOS）'],
+  ])('%s is an honest page of the development service', async (url, text) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain(text)
+    expect(res.body).toContain('内置开发服务')
+  })
+
+  it.each(['/web/nothing', '/artist/?aid=0', '/artist/?aid=abc', '/artist/', '/download?version=<b>'])('%s is a clear not-found page', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('没有找到')
+  })
+
+  it('escapes every echoed query value', async () => {
+    const evil = encodeURIComponent('<script>alert("x")</script>')
+    for (const url of [`/cps/chat?siteId=${evil}&userId=${evil}`, `/payorderback.html?order=${evil}`]) {
+      const res = await get(url)
+      expect(res.body).not.toContain('<script>')
+      expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;')
+    }
+  })
+
+  it('the sign-in relay hands code and taskid on to the app', async () => {
+    const res = await get('/wxrep.html?taskid=' + encodeURIComponent('7&x=1') + '&code=ab%20c&state=2')
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('http://app.test/pages/login/loginback?code=ab%20c&taskid=7%26x%3D1')
+  })
+})

@@ -1,0 +1,147 @@
+// The web pages the app shows in its web view or opens in the browser: the pages under /web, the artist site,
+// the customer-service chat, the payment return pages, the sign-in relay and the download page.
+import type { FastifyReply } from 'fastify'
+import type { MallContext } from '../context'
+import type { Area } from '../http/kit'
+import { html, sendPage, queryText, type Html } from '../web/html'
+import { isVersion } from '../rules/version'
+
+/** The pages under the web-page base, by their fixed path. */
+export const WEB_PAGES: Record<string, { title: string; body: Html }> = {
+  Jjr: {
+    title: '经纪人',
+    body: html`<h2>艺术经纪人</h2>
+<p>澜叙艺商的经纪人为藏家推荐作品、代为联系艺术家，并在购买后跟进售后。</p>
+<p class="note">这是内置开发服务的示例页面，暂无真实的经纪人资料。</p>`,
+  },
+  jinrong: {
+    title: '溯源',
+    body: html`<h2>作品溯源</h2>
+<p>商城中的每件作品都记录了创作者、来源和流转经过，藏家可以据此核对作品的来历。</p>
+<p class="note">这是内置开发服务的示例页面，暂无真实的溯源记录。</p>`,
+  },
+  hua: {
+    title: '公益',
+    body: html`<h2>艺术公益</h2>
+<p>澜叙艺商与艺术家一起参与艺术教育和公益活动。</p>
+<p class="note">这是内置开发服务的示例页面，暂无真实的公益项目。</p>`,
+  },
+  zjlist: {
+    title: '鉴定专家',
+    body: html`<h2>鉴定专家</h2>
+<p>收藏品由商城邀请的鉴定专家评估。</p>
+<p class="note">这是内置开发服务的示例页面，暂无真实的专家名单。</p>`,
+  },
+  problems: {
+    title: '帮助中心',
+    body: html`<h2>怎样购买艺术品？</h2>
+<p>在作品详情中选择规格和数量，加入购物车或立即购买，确认订单后付款。</p>
+<h2>豆子是什么？</h2>
+<p>商城的价格以豆子计，共四种：澜豆、红豆、银豆、金豆。金豆高于银豆，银豆高于红豆，红豆高于澜豆；
+一种豆子可以支付同种或更低种类计价的商品。余额不足的部分可以用微信支付或银联支付。</p>
+<h2>怎样申请退款或退货？</h2>
+<p>在“我的订单”中打开订单，按提示提交申请、上传凭证图片，退货时填写快递单号。</p>
+<h2>怎样联系客服？</h2>
+<p>在作品详情中点“客服”进入在线客服。</p>
+<p class="note">这是内置开发服务的帮助页面，内容仅作示例。</p>`,
+  },
+}
+
+const ARTIST_ID = /^[1-9]\d{0,11}$/
+
+function backLink(mall: MallContext, route = '/'): Html {
+  const app = mall.settings.appUrl
+  if (!app) return html`<p class="note">请回到澜叙艺商应用继续操作。</p>`
+  return html`<p><a href="${app + route}">返回澜叙艺商</a></p>`
+}
+
+function notFoundPage(reply: FastifyReply, what: string): FastifyReply {
+  return sendPage(reply, '页面不存在', html`<p>${what}</p>`, 404)
+}
+
+/** The return pages after a payment on the UnionPay pages; which query key names the order differs by page. */
+const RETURN_PAGES: { path: string; title: string; what: string; key: string; route: string }[] = [
+  { path: '/payorderback.html', title: '订单支付结果', what: '订单', key: 'order', route: '/pages/ucenter/myorder' },
+  { path: '/payunimdback.html', title: '充值支付结果', what: '豆子充值', key: 'order', route: '/pages/ucenter/shouzhimingxi' },
+  { path: '/payrechargeback.html', title: '活动支付结果', what: '活动订单', key: 'n', route: '/pages/ucenter/myactivity' },
+  { path: '/payaddressback.html', title: '邮费支付结果', what: '邮寄订单', key: 'n', route: '/activity/mycard' },
+]
+
+export const web: Area = {
+  name: 'web',
+  routes(app, mall) {
+    app.get('/web/:page', async (request, reply) => {
+      const name = (request.params as { page: string }).page
+      const page = Object.hasOwn(WEB_PAGES, name) ? WEB_PAGES[name] : undefined
+      return page ? sendPage(reply, page.title, page.body) : notFoundPage(reply, '没有找到这个页面。')
+    })
+
+    // The artist site: "/artist/?aid=<id>". The catalogue of artists fills this page in later; for now it names the id.
+    for (const path of ['/artist', '/artist/']) {
+      app.get(path, async (request, reply) => {
+        const aid = queryText(request.query, 'aid')
+        if (!ARTIST_ID.test(aid)) return notFoundPage(reply, '没有找到这位艺术家。')
+        return sendPage(
+          reply,
+          '艺术家主页',
+          html`<h2>艺术家 ${aid}</h2>
+<p>艺术家编号：${aid}</p>
+<p class="note">这是内置开发服务的艺术家主页；艺术家的介绍和作品目录随商品目录一起提供。</p>`,
+        )
+      })
+    }
+
+    app.get('/cps/chat', async (request, reply) => {
+      const siteId = queryText(request.query, 'siteId')
+      const userId = queryText(request.query, 'userId')
+      const who = siteId || userId ? html`（站点 ${siteId}，账号 ${userId}）` : ''
+      return sendPage(
+        reply,
+        '在线客服',
+        html`<p>您好，欢迎咨询澜叙艺商。</p>
+<p class="note">这是内置开发服务的客服页面，不连接真实的客服系统，也不会有客服回复。${who}</p>`,
+      )
+    })
+
+    for (const p of RETURN_PAGES) {
+      app.get(p.path, async (request, reply) => {
+        const ref = queryText(request.query, p.key)
+        return sendPage(
+          reply,
+          p.title,
+          html`<p>${p.what}${ref ? html`（${ref}）` : ''}的支付流程已结束。支付是否成功以澜叙艺商中显示的状态为准。</p>
+${backLink(mall, p.route)}`,
+        )
+      })
+    }
+
+    // WeChat's web sign-in comes back here; the relay hands code and taskid on to the app's sign-in callback.
+    app.get('/wxrep.html', async (request, reply) => {
+      const code = queryText(request.query, 'code')
+      const taskid = queryText(request.query, 'taskid')
+      const appUrl = mall.settings.appUrl
+      if (appUrl && code) {
+        const query = `code=${encodeURIComponent(code)}&taskid=${encodeURIComponent(taskid)}`
+        return reply.redirect(`${appUrl}/pages/login/loginback?${query}`, 302)
+      }
+      return sendPage(
+        reply,
+        '微信登录',
+        html`<p>${code ? '已收到微信授权。' : '没有收到微信授权，请重新进入邀请链接。'}</p>
+<p class="note">内置开发服务未设置应用地址（MALL_APP_URL），无法自动返回应用。</p>`,
+      )
+    })
+
+    app.get('/download', async (request, reply) => {
+      const version = queryText(request.query, 'version')
+      const os = queryText(request.query, 'os') === 'ios' ? 'iOS' : '安卓'
+      if (!isVersion(version)) return notFoundPage(reply, '没有找到这个版本。')
+      return sendPage(
+        reply,
+        '下载澜叙艺商',
+        html`<h2>澜叙艺商 ${version}（${os}）</h2>
+<p>这是内置开发服务的下载页面，这里没有真实的安装包。正式发布时，这个地址由应用市场或 App Store 的页面代替。</p>`,
+      )
+    })
+  },
+}

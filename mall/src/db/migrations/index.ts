@@ -1,0 +1,11 @@
+// The schema, as numbered steps applied in order. A new step goes at the end; applied steps never change.
+import type { Database } from 'better-sqlite3'
+import { core } from './001_core'
+
+export interface Migration {
+  version: number
+  name: string
+  up(db: Database): void
+}
+
+export const MIGRATIONS: readonly Migration[] = [core]

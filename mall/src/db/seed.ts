@@ -1,0 +1,68 @@
+// Demo data for a new database. Each area adds its step at the end of SEED_STEPS.
+import type { Store } from '../context'
+import { insertMember, type ZhekouMap } from '../members/members'
+import { hashSecretSync } from '../members/secrets'
+import { APP_ID, offerVersion, RELEASED_VERSION } from '../areas/versions'
+
+export type SeedStep = (store: Store) => void
+
+const DEMO_PRICES: ZhekouMap = { mdprice: 100, hdprice: 120, ydprice: 150, jdprice: 200 }
+
+/** The demo members the README names; balances by bean kind (1 澜豆, 2 红豆, 3 银豆, 4 金豆). */
+export const DEMO_MEMBERS = [
+  {
+    mobile: '13800000001',
+    nickname: '澜叙藏家',
+    password: 'lanxu123',
+    paypwd: '123456',
+    roleid: 'a',
+    balances: { 1: 5000, 2: 3000, 3: 2000, 4: 1000 },
+    regAt: Date.UTC(2024, 2, 1, 2, 0, 0),
+  },
+  {
+    mobile: '13900000002',
+    nickname: '新会员',
+    password: 'lanxu456',
+    paypwd: '654321',
+    roleid: 'u',
+    balances: { 1: 50, 2: 0, 3: 0, 4: 10 },
+    regAt: Date.UTC(2025, 5, 18, 6, 30, 0),
+  },
+] as const
+
+// scrypt is slow on purpose; one hash per demo secret serves every seed this process runs (tests seed often).
+const demoHashes = new Map<string, string>()
+function demoHash(secret: string): string {
+  let hash = demoHashes.get(secret)
+  if (!hash) demoHashes.set(secret, (hash = hashSecretSync(secret)))
+  return hash
+}
+
+const seedMembers: SeedStep = ({ db }) => {
+  for (const m of DEMO_MEMBERS) {
+    insertMember(db, {
+      mobile: m.mobile,
+      nickname: m.nickname,
+      icon: '/img/avatar.svg',
+      roleid: m.roleid,
+      pwdHash: demoHash(m.password),
+      paypwdHash: demoHash(m.paypwd),
+      prices: DEMO_PRICES,
+      balances: m.balances,
+      regAt: m.regAt,
+    })
+  }
+}
+
+// The released version is on offer, so nothing newer than it is until a merchant offers one.
+const seedVersions: SeedStep = (store) => {
+  offerVersion(store, { appid: APP_ID, version: RELEASED_VERSION, note: `澜叙艺商 ${RELEASED_VERSION}` })
+}
+
+export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions]
+
+export function seed(store: Store): void {
+  store.db.transaction(() => {
+    for (const step of SEED_STEPS) step(store)
+  })()
+}

@@ -1,0 +1,113 @@
+// The endpoint kit: an area declares a call by its path, whether it needs a member, the rules for its fields
+// and a handler; the kit applies the wire rules every call shares (form body, sign, terminal type, token) and
+// turns the handler's result into the envelope.
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { computeSign, TERMINAL_TYPE } from '@lanxu/wire'
+import type { MallContext } from '../context'
+import { resolveToken, type Member } from '../members/tokens'
+import { CODE, Done, envelope, MSG, Refusal } from './envelope'
+import { parseForm, type Fields } from './form'
+import { checkFields, type FieldRules, type Infer } from './validate'
+
+export const TOKEN_HEADER = 'x-access-token'
+
+export interface Call<F, M extends boolean> {
+  fields: F
+  /** Every received field as text, `sign` and `terminalType` included. */
+  raw: Fields
+  mall: MallContext
+  /** The signed-in member; always present on calls that need one. */
+  member: M extends true ? Member : Member | null
+  /** The token the call came with, when it resolved to a member. */
+  token: string | null
+  log: FastifyBaseLogger
+}
+
+export interface EndpointDef<R extends FieldRules, M extends boolean> {
+  path: string
+  /** true: answer HTTP 402 unless the call carries a valid token. */
+  member?: M
+  fields?: R
+  /**
+   * Returns the answer's data (message "成功"), a `done(data, msg)`, or a `refuse(msg)`; may also throw a
+   * Refusal, which rolls back a surrounding transaction.
+   */
+  handle(call: Call<Infer<R>, M>): unknown
+}
+
+export interface Endpoint {
+  path: string
+  member: boolean
+  run(request: FastifyRequest, mall: MallContext): Promise<unknown>
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export function endpoint<R extends FieldRules = {}, M extends boolean = false>(def: EndpointDef<R, M>): Endpoint {
+  const rules = (def.fields ?? {}) as R
+  return {
+    path: def.path,
+    member: def.member === true,
+    async run(request, mall) {
+      const raw = readBody(request.body)
+      if (raw === null) return new Refusal(MSG.badRequest, CODE.badRequest)
+      if (!signIsRight(raw, mall)) return new Refusal(MSG.badSign, CODE.badSign)
+      if (raw.terminalType !== TERMINAL_TYPE) return new Refusal(MSG.badTerminal, CODE.badRequest)
+      const token = headerToken(request)
+      const member = token ? resolveToken(mall, token) : null
+      if (def.member === true && !member) return new Refusal(MSG.loginExpired, CODE.loginExpired, null, 402)
+      const checked = checkFields(rules, raw)
+      if (!checked.ok) return new Refusal(checked.msg)
+      const call = { fields: checked.value, raw, mall, member, token: member ? token : null, log: request.log }
+      try {
+        return await def.handle(call as Call<Infer<R>, M>)
+      } catch (err) {
+        if (err instanceof Refusal) return err
+        throw err
+      }
+    },
+  }
+}
+
+function readBody(body: unknown): Fields | null {
+  if (body === undefined || body === null) return parseForm('')
+  return typeof body === 'string' ? parseForm(body) : null
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** The sign is recomputed over every received field but `sign`; on the wire every value is text. */
+function signIsRight(raw: Fields, mall: MallContext): boolean {
+  const { sign, ...rest } = raw
+  if (typeof sign !== 'string') return false
+  return sameText(sign, computeSign(rest, mall.settings.salt1, mall.settings.salt2))
+}
+
+export function headerToken(request: FastifyRequest): string | null {
+  const value = request.headers[TOKEN_HEADER]
+  return typeof value === 'string' && value !== '' ? value : null
+}
+
+/** Sends a handler's result as the envelope. */
+export function sendOutcome(reply: FastifyReply, outcome: unknown): FastifyReply {
+  if (outcome instanceof Refusal) return reply.code(outcome.status).send(envelope(outcome.code, outcome.msg, outcome.data))
+  if (outcome instanceof Done) return reply.code(200).send(envelope(CODE.ok, outcome.msg, outcome.data ?? null))
+  return reply.code(200).send(envelope(CODE.ok, MSG.ok, outcome ?? null))
+}
+
+export function mountEndpoints(app: FastifyInstance, mall: MallContext, endpoints: readonly Endpoint[]): void {
+  for (const ep of endpoints) {
+    app.post(ep.path, async (request, reply) => sendOutcome(reply, await ep.run(request, mall)))
+  }
+}
+
+/** One area of the service (a path prefix): its signed calls and any plain routes (pages, pictures, files). */
+export interface Area {
+  name: string
+  endpoints?: readonly Endpoint[]
+  routes?(app: FastifyInstance, mall: MallContext): void | Promise<void>
+}

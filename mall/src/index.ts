@@ -1,0 +1,128 @@
+// The embedded mall service: one Fastify server on SQLite that speaks the app's wire form.
+import type { AddressInfo } from 'node:net'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { auth } from './areas/auth'
+import { files } from './areas/files'
+import { pictures } from './areas/pictures'
+import { sms } from './areas/sms'
+import { developmentNote, offerVersion, versions } from './areas/versions'
+import { web } from './areas/web'
+import type { MallContext } from './context'
+import type { Database } from './db/open'
+import { openStore } from './db/store'
+import { envelope, CODE, MSG } from './http/envelope'
+import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
+import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
+import { readSettings, type MallSettings } from './settings'
+
+export type { MallContext, Store } from './context'
+export type { MallSettings } from './settings'
+export { readSettings } from './settings'
+export { issueToken, resolveToken, type Member } from './members/tokens'
+export { memberRecord, beanBalances, type MemberRecord } from './members/members'
+export { consumeSmsCode, checkSmsCode } from './areas/sms'
+export { DEMO_MEMBERS } from './db/seed'
+
+/** Every area of the service; a feature adds its module here. */
+export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web]
+
+export interface BuildOptions {
+  dataDir?: string
+  /** The database file; defaults to mall.db in the data folder. */
+  dbFile?: string
+  settings?: Partial<MallSettings>
+  logger?: boolean
+  /** Where MALL_* settings are read from; defaults to the process environment. */
+  env?: NodeJS.ProcessEnv
+  /** Areas mounted after the service's own (tests use it for probes). */
+  extraAreas?: readonly Area[]
+}
+
+export interface BuiltMall {
+  app: FastifyInstance
+  db: Database
+  settings: MallSettings
+  mall: MallContext
+}
+
+function loggerOptions(on: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!on) return false
+  return {
+    level: 'info',
+    // Requests are logged by method and path only: query strings may carry sign-in codes, headers the token.
+    serializers: { req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }) },
+    redact: { paths: [`req.headers["${TOKEN_HEADER}"]`, 'req.headers.authorization', 'req.headers.cookie'], censor: '[隐藏]' },
+  }
+}
+
+function hostUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
+export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> {
+  const settings = readSettings(options.env ?? process.env, {
+    ...options.settings,
+    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
+  })
+  const store = openStore(settings, options.dbFile)
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, frameworkErrors })
+  const mall: MallContext = { db: store.db, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
+  app.addHook('onClose', async () => {
+    store.db.close()
+  })
+  try {
+    if (settings.offerVersion) offerVersion(mall, { version: settings.offerVersion, note: developmentNote(settings.offerVersion) })
+    await installProtocol(app, settings)
+    app.get('/health', async () => envelope(CODE.ok, MSG.ok, { service: 'lanxu-mall' }))
+    for (const area of [...AREAS, ...(options.extraAreas ?? [])]) {
+      if (area.endpoints) mountEndpoints(app, mall, area.endpoints)
+      await area.routes?.(app, mall)
+    }
+    await app.ready()
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  return { app, db: store.db, settings, mall }
+}
+
+export interface StartOptions {
+  port?: number
+  host?: string
+  dataDir?: string
+  logger?: boolean
+  settings?: Partial<MallSettings>
+  env?: NodeJS.ProcessEnv
+}
+
+export interface RunningMall {
+  /** Base address, e.g. http://127.0.0.1:8081. */
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+/** Builds the service and listens; port 0 takes a free port. */
+export async function startMall(options: StartOptions = {}): Promise<RunningMall> {
+  const { app, settings, mall } = await buildMall({
+    dataDir: options.dataDir,
+    logger: options.logger,
+    env: options.env,
+    settings: {
+      ...options.settings,
+      ...(options.port !== undefined ? { port: options.port } : {}),
+      ...(options.host !== undefined ? { host: options.host } : {}),
+    },
+  })
+  try {
+    await app.listen({ port: settings.port, host: settings.host })
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  const port = (app.server.address() as AddressInfo).port
+  const url = hostUrl(settings.host, port)
+  if (!settings.publicUrl) mall.base = url
+  return { url, port, close: () => app.close() }
+}

@@ -1,0 +1,47 @@
+// What the merchant does from the command line: `npm run mall -- <action> …`. A feature adds its actions here.
+import { offerVersion } from '../areas/versions'
+import type { Store } from '../context'
+import { databaseFile, resetStore } from '../db/store'
+import { isVersion } from '../rules/version'
+
+export class UsageError extends Error {}
+
+export interface Action {
+  name: string
+  /** The arguments as shown in the usage list, e.g. "<version> <note> [url] [iosurl]". */
+  args: string
+  summary: string
+  /** Does the work and returns the line to print; throws UsageError for bad arguments. */
+  run(store: Store, args: string[]): string
+}
+
+export const ACTIONS: readonly Action[] = [
+  {
+    name: 'reset',
+    args: '',
+    summary: '清空全部数据和上传的图片，重新写入演示数据',
+    run(store) {
+      resetStore(store)
+      return `已重置：${databaseFile(store.settings)}`
+    },
+  },
+  {
+    name: 'offer-version',
+    args: '<version> <note> [url] [iosurl]',
+    summary: '提供一个新版本（note 中的 \\n 在应用的对话框里换行；不给地址时用服务自带的下载页）',
+    run(store, [version, note, url, iosurl]) {
+      if (!version || !isVersion(version)) throw new UsageError('版本号应形如 1.2.0')
+      if (!note) throw new UsageError('缺少更新说明 note')
+      for (const address of [url, iosurl]) {
+        if (address !== undefined && !/^https?:\/\/\S+$/.test(address)) throw new UsageError(`不是 http(s) 地址：${address}`)
+      }
+      offerVersion(store, { version, note, url, iosurl })
+      return `已提供版本 ${version}`
+    },
+  },
+]
+
+export function usage(): string {
+  const lines = ACTIONS.map((a) => `  ${[a.name, a.args].filter(Boolean).join(' ').padEnd(46)} ${a.summary}`)
+  return ['用法：npm run mall -- <action> [参数…]', '', '可用的 action：', ...lines].join('\n')
+}

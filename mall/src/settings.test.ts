@@ -1,0 +1,52 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEFAULT_SALTS } from '@lanxu/wire'
+import { readSettings, REPO_ROOT } from './settings'
+
+describe('settings', () => {
+  it('defaults every MALL_* setting', () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8081,
+      host: '127.0.0.1',
+      dataDir: join(REPO_ROOT, '.mall-data'),
+      salt1: DEFAULT_SALTS.salt1,
+      salt2: DEFAULT_SALTS.salt2,
+      smsCode: '123456',
+      tokenDays: 7,
+      offerVersion: null,
+      publicUrl: null,
+      appOrigins: [],
+      appUrl: null,
+    })
+  })
+
+  it('reads the environment, and overrides win', () => {
+    const env = {
+      MALL_PORT: '0',
+      MALL_DATA_DIR: 'tmp/data',
+      MALL_APP_ORIGINS: ' https://a.example/, http://10.0.0.2:5173 ',
+      MALL_PUBLIC_URL: 'http://192.168.1.5:8081/',
+      MALL_OFFER_VERSION: '1.2.0',
+    }
+    expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      dataDir: join(REPO_ROOT, 'tmp/data'),
+      appOrigins: ['https://a.example', 'http://10.0.0.2:5173'],
+      publicUrl: 'http://192.168.1.5:8081',
+      offerVersion: '1.2.0',
+    })
+  })
+
+  it.each([
+    ['MALL_PORT', '80a'],
+    ['MALL_PORT', '70000'],
+    ['MALL_SIGN_SALT1', 'short'],
+    ['MALL_SMS_CODE', 'abcdef'],
+    ['MALL_TOKEN_DAYS', '0'],
+    ['MALL_OFFER_VERSION', 'v2'],
+    ['MALL_PUBLIC_URL', 'ftp://x'],
+  ])('refuses %s=%s by name', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name)
+  })
+})

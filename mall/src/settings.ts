@@ -1,0 +1,97 @@
+// Every setting of the mall service, read from MALL_* variables with their defaults.
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_SALTS } from '@lanxu/wire'
+import { isVersion } from './rules/version'
+
+export interface MallSettings {
+  /** MALL_PORT: the one port the service listens on; 0 picks a free port. */
+  port: number
+  /** MALL_HOST: the address the service binds to. */
+  host: string
+  /** MALL_DATA_DIR: database and uploads; a relative path counts from the repository root. */
+  dataDir: string
+  /** MALL_SIGN_SALT1 / MALL_SIGN_SALT2: the signing salts shared with the app. */
+  salt1: string
+  salt2: string
+  /** MALL_SMS_CODE: the code every SMS carries in development (the service sends no real SMS). */
+  smsCode: string
+  /** MALL_TOKEN_DAYS: how long a login token lives. */
+  tokenDays: number
+  /** MALL_OFFER_VERSION: a newer app version to offer at start; null offers nothing new. */
+  offerVersion: string | null
+  /** MALL_PUBLIC_URL: base of the addresses the service hands out; null means the address it listens on. */
+  publicUrl: string | null
+  /** MALL_APP_ORIGINS: allowed browser origins beyond the loopback ones, comma-separated. */
+  appOrigins: string[]
+  /** MALL_APP_URL: where the app runs, for the relay and return pages to lead back to; null shows no link. */
+  appUrl: string | null
+  /** The clock, in milliseconds since the epoch; tests replace it. */
+  now: () => number
+}
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+const SALT = /^[A-Za-z0-9]{8}$/
+
+class SettingError extends Error {}
+
+function fail(name: string, why: string): never {
+  throw new SettingError(`${name}: ${why}`)
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value ? value : undefined
+}
+
+function number(env: NodeJS.ProcessEnv, name: string, fallback: number, ok: (n: number) => boolean, why: string): number {
+  const raw = text(env, name)
+  if (raw === undefined) return fallback
+  const n = Number(raw)
+  return Number.isFinite(n) && ok(n) ? n : fail(name, why)
+}
+
+function baseUrl(name: string, raw: string | undefined): string | null {
+  if (raw === undefined) return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    return fail(name, 'not an address')
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(name, 'must be an http or https address')
+  return raw.replace(/\/+$/, '')
+}
+
+/** Reads the settings from the environment; `overrides` win over the environment. Throws on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partial<MallSettings> = {}): MallSettings {
+  const overrides = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<MallSettings>
+  const dataDir = overrides.dataDir ?? text(env, 'MALL_DATA_DIR') ?? '.mall-data'
+  const settings: MallSettings = {
+    port: number(env, 'MALL_PORT', 8081, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'must be a port number'),
+    host: text(env, 'MALL_HOST') ?? '127.0.0.1',
+    dataDir,
+    salt1: text(env, 'MALL_SIGN_SALT1') ?? DEFAULT_SALTS.salt1,
+    salt2: text(env, 'MALL_SIGN_SALT2') ?? DEFAULT_SALTS.salt2,
+    smsCode: text(env, 'MALL_SMS_CODE') ?? '123456',
+    tokenDays: number(env, 'MALL_TOKEN_DAYS', 7, (n) => n > 0 && n <= 3650, 'must be a number of days above 0'),
+    offerVersion: text(env, 'MALL_OFFER_VERSION') ?? null,
+    publicUrl: baseUrl('MALL_PUBLIC_URL', text(env, 'MALL_PUBLIC_URL')),
+    appOrigins: (text(env, 'MALL_APP_ORIGINS') ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    appUrl: baseUrl('MALL_APP_URL', text(env, 'MALL_APP_URL')),
+    now: Date.now,
+    ...overrides,
+  }
+  settings.dataDir = isAbsolute(dataDir) ? dataDir : resolve(REPO_ROOT, dataDir)
+  if (!SALT.test(settings.salt1)) fail('MALL_SIGN_SALT1', 'must be 8 ASCII letters or digits')
+  if (!SALT.test(settings.salt2)) fail('MALL_SIGN_SALT2', 'must be 8 ASCII letters or digits')
+  if (!/^\d{4,8}$/.test(settings.smsCode)) fail('MALL_SMS_CODE', 'must be 4 to 8 digits')
+  if (settings.offerVersion !== null && !isVersion(settings.offerVersion)) {
+    fail('MALL_OFFER_VERSION', 'must be a dotted version such as 1.2.0')
+  }
+  return settings
+}

@@ -1,0 +1,76 @@
+// The service's own web pages: plain HTML, every echoed value escaped, no scripts.
+import type { FastifyReply } from 'fastify'
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '')
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;')
+}
+
+/** Marks a piece of HTML as already safe, so `html` does not escape it again. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text
+  }
+}
+
+/** A template tag that escapes every interpolated value unless it is Html (arrays are joined). */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0]
+  const one = (v: unknown) => (v instanceof Html ? v.text : escapeHtml(v))
+  values.forEach((v, i) => {
+    out += (Array.isArray(v) ? v.map(one).join('') : one(v)) + strings[i + 1]
+  })
+  return new Html(out)
+}
+
+const STYLE = `
+  body { margin: 0; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #f4f4f4; }
+  header { background: #222; color: #fff; padding: 14px 18px; }
+  header h1 { margin: 0; font-size: 18px; font-weight: 500; }
+  main { background: #fff; margin: 12px; padding: 4px 18px 12px; border-radius: 6px; }
+  h2 { font-size: 16px; color: #c29b6a; margin: 18px 0 6px; }
+  a { color: #c29b6a; }
+  .note { color: #888; font-size: 13px; }
+  footer { color: #999; font-size: 12px; text-align: center; padding: 8px 18px 24px; }
+`
+
+export function layout(title: string, body: Html): Html {
+  return html`<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} - 澜叙艺商</title>
+<style>${new Html(STYLE)}</style>
+</head>
+<body>
+<header><h1>${title}</h1></header>
+<main>${body}</main>
+<footer>本页由澜叙艺商的内置开发服务提供，仅供开发和测试使用，不是正式的商城网站。</footer>
+</body>
+</html>`
+}
+
+// No scripts, no forms; pictures from this service only. Framing stays allowed: the app shows these pages in its web view.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
+
+export function sendPage(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', PAGE_POLICY)
+    .send(layout(title, body).text)
+}
+
+/** A query value as text; a missing or repeated key gives "". */
+export function queryText(query: unknown, name: string): string {
+  const value = typeof query === 'object' && query !== null ? (query as Record<string, unknown>)[name] : undefined
+  return typeof value === 'string' ? value : ''
+}
