@@ -9,7 +9,14 @@ export default defineConfig({
       { extends: true, test: { name: 'mall', include: ['mall/src/**/*.test.ts'], environment: 'node' } },
       {
         extends: './app/vite.config.ts',
-        test: { name: 'app', include: ['app/src/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['app/src/test/setup.ts'] },
+        test: {
+          name: 'app',
+          include: ['app/src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['app/src/test/setup.ts'],
+          // Vant's per-component style entries import CSS from inside the package.
+          server: { deps: { inline: ['vant'] } },
+        },
       },
     ],
   },

@@ -20,5 +20,3 @@ export function screenComponent(route: string): Component {
   return component
 }
 
-/** Whether a route has a screen of its own yet. */
-export const hasScreen = (route: string): boolean => byRoute.has(route)
