@@ -1,6 +1,6 @@
 // Each route's screen is the .vue file at the route's own path (pages/main/zpdetail.vue), loaded
 // when first opened. A route whose screen is not built yet shows its title bar and an empty body.
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import EmptyScreen from './platform/navigation/EmptyScreen.vue'
 
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './activity/**/*.vue', './shareback.vue'])
@@ -8,15 +8,14 @@ const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './a
 const byRoute = new Map<string, () => Promise<{ default: Component }>>()
 for (const [file, load] of Object.entries(files)) byRoute.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
 
-const components = new Map<string, Component>()
+const loaded = new Map<string, Promise<Component>>()
 
-export function screenComponent(route: string): Component {
-  let component = components.get(route)
+export function loadScreen(route: string): Promise<Component> {
+  let component = loaded.get(route)
   if (!component) {
     const load = byRoute.get(route)
-    component = load ? defineAsyncComponent(load) : EmptyScreen
-    components.set(route, component)
+    component = load ? load().then((m) => m.default) : Promise.resolve(EmptyScreen)
+    loaded.set(route, component)
   }
   return component
 }
-

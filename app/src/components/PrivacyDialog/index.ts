@@ -1,0 +1,2 @@
+export { default } from './PrivacyDialog.vue'
+export { CONSENT_KEY, giveConsent, hasConsent } from './consent'

@@ -1,0 +1,2 @@
+export { default } from './menutop.vue'
+export { goTo, NAV_ENTRIES, type NavEntry } from './navEntries'
