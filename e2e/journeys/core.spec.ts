@@ -51,6 +51,9 @@ test('an expired login ends on the login screen alone', async ({ page }) => {
   await expect(page.getByRole('tablist')).toHaveCount(0)
   // the session is left as it was
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lanxu.session') ?? '{}').token)).toBe('stale-token')
+  // and going back from the only screen leaves the app
+  await page.goBack()
+  await expect(page).not.toHaveURL(new RegExp('^' + APP_URL()))
 })
 
 test('the browser back button closes the screen in front, and a reload keeps it', async ({ page }) => {
