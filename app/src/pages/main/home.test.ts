@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { mountScreen } from '@/test/screen'
@@ -15,13 +15,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const dialogShown = (home: VueWrapper) => {
+  const dialog = home.find('[role="dialog"]')
+  return dialog.exists() && !/display:\s*none/.test(dialog.attributes('style') ?? '')
+}
+
 /** The home tab as the only screen, drawn by the navigator. */
 const mountHome = () => mountScreen('/pages/main/home')
 
 async function openHome() {
   const home = await mountHome()
   await vi.advanceTimersByTimeAsync(99)
-  expect(home.find('[role="dialog"]').exists()).toBe(false)
+  expect(dialogShown(home)).toBe(false)
   await vi.advanceTimersByTimeAsync(1)
   return home
 }
@@ -37,10 +42,10 @@ describe('privacy consent on the home screen', () => {
 
     await dialog.get('a').trigger('click')
     expect(navigator.top()?.route.path).toBe('pages/common/agreement')
-    expect(home.find('[role="dialog"]').exists()).toBe(false)
+    expect(dialogShown(home)).toBe(false)
     navigator.back()
     await home.vm.$nextTick()
-    expect(home.find('[role="dialog"]').exists()).toBe(true)
+    expect(dialogShown(home)).toBe(true)
   })
 
   it('"不同意" keeps it open with a 2 s toast; "已阅读并同意" stores the consent and closes it', async () => {
@@ -53,19 +58,19 @@ describe('privacy consent on the home screen', () => {
     expect(feedback.toast).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(feedback.toast).toBeNull()
-    expect(home.find('[role="dialog"]').exists()).toBe(true)
+    expect(dialogShown(home)).toBe(true)
     expect(localStorage.getItem('okok')).toBeNull()
 
     await button('已阅读并同意').trigger('click')
     expect(localStorage.getItem('okok')).toBe('okok')
-    expect(home.find('[role="dialog"]').exists()).toBe(false)
+    expect(dialogShown(home)).toBe(false)
   })
 
   it('does not open once the consent is stored', async () => {
     localStorage.setItem('okok', 'okok')
     const home = await mountHome()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(home.find('[role="dialog"]').exists()).toBe(false)
+    expect(dialogShown(home)).toBe(false)
     expect(home.find('input[type="search"]').exists()).toBe(true)
   })
 })
