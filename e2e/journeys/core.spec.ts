@@ -84,3 +84,20 @@ test('every route of the map opens by its address', async ({ page }) => {
     }
   }
 })
+
+test('a service that fails or answers nonsense at start leaves the app usable and the page free of errors', async ({ page }) => {
+  await page.route('**/app/getVersion', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+  await page.route('**/auth/iffailures', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>not json</html>' }))
+  await page.addInitScript(() => {
+    localStorage.setItem('okok', 'okok')
+    localStorage.setItem('lanxu.session', JSON.stringify({ token: 't1', hasLogin: true }))
+  })
+  const checked = page.waitForResponse('**/auth/iffailures')
+  await page.goto(APP_URL())
+  await checked
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(page).toHaveURL(APP_URL() + '/pages/main/art')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  // a failed token check keeps the login flag the saved session had
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lanxu.session') ?? '{}').hasLogin)).toBe(true)
+})
