@@ -1,7 +1,7 @@
 // What every overlay drawn above the screens shares: it shows only while the screen it belongs to
 // is in front (it is drawn outside the screen, so the screen's own hiding does not reach it), and
 // it may take the system back action for itself while it is open.
-import { computed, onBeforeUnmount, watch, type ComputedRef } from 'vue'
+import { computed, onBeforeUnmount, useId, watch, type ComputedRef } from 'vue'
 import { navigator, type Screen } from './navigation/navigator'
 import { useScreen } from './navigation/screen'
 
@@ -47,4 +47,18 @@ export function useLayer(options: LayerOptions): { visible: ComputedRef<boolean>
   onBeforeUnmount(() => release?.())
 
   return { visible }
+}
+
+/** What the app's popups (bottom sheet, centred box) share: their title's id, closing, and the layer rule. */
+export function usePopup(
+  props: { readonly show: boolean; readonly closeOnBack: boolean },
+  emit: { (event: 'update:show', show: boolean): void; (event: 'close'): void },
+): { titleId: string; close: () => void; visible: ComputedRef<boolean> } {
+  const titleId = useId()
+  const close = (): void => {
+    emit('update:show', false)
+    emit('close')
+  }
+  const { visible } = useLayer({ open: () => props.show, closeOnBack: () => props.closeOnBack, close })
+  return { titleId, close, visible }
 }
