@@ -72,3 +72,5 @@ export function signedBody(body: WireBody | undefined, salt1: string, salt2: str
 
 /** Default signing salts of the embedded mall service; a deployment sets its own on both sides. */
 export const DEFAULT_SALTS = { salt1: 'Lx7mQ2pA', salt2: 'Yi9sK4dW' } as const
+
+export * from './codes'

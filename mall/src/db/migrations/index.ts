@@ -1,6 +1,7 @@
 // The schema, as numbered steps applied in order. A new step goes at the end; applied steps never change.
 import type { Database } from 'better-sqlite3'
 import { core } from './001_core'
+import { catalogue } from './002_catalogue'
 
 export interface Migration {
   version: number
@@ -8,4 +9,4 @@ export interface Migration {
   up(db: Database): void
 }
 
-export const MIGRATIONS: readonly Migration[] = [core]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue]

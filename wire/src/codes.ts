@@ -1,0 +1,52 @@
+// The fixed code lists the app and the mall service share. Display texts that only one screen uses stay with it.
+
+export interface BeanKind {
+  mdtype: number
+  /** The name shown after an amount of this kind. */
+  name: string
+  /** The member's price of one bean of this kind, in hundredths of a yuan, under this name in `zhekouMap`. */
+  priceField: 'mdprice' | 'hdprice' | 'ydprice' | 'jdprice'
+  /** The balance field of the bean account. */
+  balanceField: 'mdnum' | 'hdnum' | 'ydnum' | 'jdnum'
+}
+
+/** The four bean kinds, lowest first: code order is rank order. */
+export const BEAN_KINDS: readonly BeanKind[] = [
+  { mdtype: 1, name: '澜豆', priceField: 'mdprice', balanceField: 'mdnum' },
+  { mdtype: 2, name: '红豆', priceField: 'hdprice', balanceField: 'hdnum' },
+  { mdtype: 3, name: '银豆', priceField: 'ydprice', balanceField: 'ydnum' },
+  { mdtype: 4, name: '金豆', priceField: 'jdprice', balanceField: 'jdnum' },
+]
+
+/** The kind a code names (a number or its text), or undefined for anything else. */
+export function beanKind(mdtype: unknown): BeanKind | undefined {
+  const code = typeof mdtype === 'string' && mdtype.trim() !== '' ? Number(mdtype) : mdtype
+  return BEAN_KINDS.find((k) => k.mdtype === code)
+}
+
+/** The kind's name, or an empty text for an unknown code. */
+export function beanName(mdtype: unknown): string {
+  return beanKind(mdtype)?.name ?? ''
+}
+
+/** The spending rule: beans of `payKind` pay for an article priced in `articleKind` when they rank as high or higher. */
+export function canSpend(payKind: number, articleKind: number): boolean {
+  return beanKind(payKind) !== undefined && beanKind(articleKind) !== undefined && payKind >= articleKind
+}
+
+/** Freight rules of a shop. */
+export const POSTAGE_TYPE = { free: 1, fixed: 2, onDelivery: 3 } as const
+
+/** Order states. */
+export const ORDER_STATUS = {
+  unpaid: 0,
+  paid: 1,
+  shipped: 2,
+  received: 3,
+  returnAsked: 4,
+  returnApproved: 5,
+  returnRefused: 6,
+} as const
+
+/** An artwork can be bought only in this state. */
+export const ART_ON_SALE = 4
