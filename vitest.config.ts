@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/src/test/setup.ts'],
+          // Scripted service answers stub fetch; each test starts with the real one.
+          unstubGlobals: true,
           // Vant's per-component style entries import CSS from inside the package.
           server: { deps: { inline: ['vant'] } },
         },
