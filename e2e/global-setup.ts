@@ -10,6 +10,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   await buildApp(mall.url, outDir)
   const app = await serveStatic(outDir, appPort)
   process.env.E2E_MALL_URL = mall.url
+  process.env.E2E_MALL_DATA = mall.dataDir
   process.env.E2E_APP_URL = app.url
   return async () => {
     await new Promise((done) => app.server.close(done))

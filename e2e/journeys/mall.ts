@@ -1,0 +1,62 @@
+// The journeys' view of the service: signed calls as the app makes them, and a read-only look at its
+// database to check what a journey stored.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { DEFAULT_SALTS, formEncode, signedBody, type WireBody } from '@lanxu/wire'
+import { expect, type Page } from '@playwright/test'
+import { MALL_URL } from './fixtures'
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A signed call, as the app sends it. */
+export async function mallCall<T = any>(path: string, body: WireBody = {}, token = ''): Promise<Envelope<T>> {
+  const res = await fetch(MALL_URL() + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-access-token': token } : {}) },
+    body: formEncode(signedBody(body, DEFAULT_SALTS.salt1, DEFAULT_SALTS.salt2)),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+/** Runs a query against the service's database, opened read-only for the moment of the query. */
+export function query<T = any>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(process.env.E2E_MALL_DATA ?? '', 'mall.db'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+/** The bean balances of a member by kind (1 to 4). */
+export function balancesOf(mobile: string): Record<number, number> {
+  const rows = query<{ mdtype: number; amount: number }>(
+    'SELECT b.mdtype, b.amount FROM bean_balances b JOIN users u ON u.uid = b.uid WHERE u.mobile = ?',
+    mobile,
+  )
+  return Object.fromEntries(rows.map((r) => [r.mdtype, r.amount]))
+}
+
+/** The artworks in the order the home tab lists them. */
+export async function homeArtworks(): Promise<{ id: number; name: string; price: number | string; mdtype: number }[]> {
+  const answer = await mallCall('/shop/art/listArtByType', { type: '', page: 1, rows: 20, pricesort: '' })
+  expect(answer.code).toBe(0)
+  return answer.data.list
+}
+
+/** Signs in on the login screen that is on top, by number and password. */
+export async function signInByPassword(page: Page, mobile: string, password: string): Promise<void> {
+  const screen = page.locator('section.screen--front[data-route="pages/login/loginapp"]')
+  await screen.getByPlaceholder('请输入手机号').fill(mobile)
+  await screen.getByPlaceholder('请输入密码').fill(password)
+  await screen.getByRole('button', { name: '登录', exact: true }).or(screen.getByText('登录', { exact: true }).last()).first().click()
+  await expect(page.locator('section.screen--front[data-route="pages/login/loginapp"]')).toHaveCount(0)
+}
+
+/** The screen on top. */
+export const front = (page: Page, route?: string) =>
+  page.locator(route ? `section.screen--front[data-route="${route}"]` : 'section.screen--front')
