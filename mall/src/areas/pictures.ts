@@ -92,7 +92,21 @@ export const NAMED_PICTURES: Record<string, (scale: number) => string> = {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${120 * s}" height="${120 * s}" viewBox="0 0 120 120">` +
     `<circle cx="60" cy="60" r="60" fill="#EFE6DA"/><circle cx="60" cy="46" r="22" fill="#C29B6A"/>` +
     `<path d="M18 106 C24 80 42 72 60 72 C78 72 96 80 102 106 Z" fill="#C29B6A"/></svg>`,
+  // The login screen's WeChat button.
+  wechat: (s) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${96 * s}" height="${96 * s}" viewBox="0 0 96 96">` +
+    `<circle cx="48" cy="48" r="48" fill="#2DC100"/>` +
+    `<ellipse cx="40" cy="42" rx="22" ry="18" fill="#fff"/><ellipse cx="58" cy="56" rx="18" ry="15" fill="#fff" stroke="#2DC100" stroke-width="3"/>` +
+    `<circle cx="32" cy="38" r="3" fill="#2DC100"/><circle cx="47" cy="38" r="3" fill="#2DC100"/>` +
+    `<circle cx="52" cy="54" r="2.5" fill="#2DC100"/><circle cx="64" cy="54" r="2.5" fill="#2DC100"/></svg>`,
+  // The close mark of the login screen.
+  close: (s) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${48 * s}" height="${48 * s}" viewBox="0 0 48 48">` +
+    `<path d="M12 12 L36 36 M36 12 L12 36" stroke="#333" stroke-width="4" stroke-linecap="round"/></svg>`,
 }
+
+/** The app's own assets on the image host, drawn by name whatever their extension says. */
+const APP_ASSETS: Record<string, string> = { 'app/shop/assets/wechat.png': 'wechat', 'app/shop/assets/close.png': 'close' }
 
 const GENERATED = /^gen\/(\d{1,9})-(\d{1,4})x(\d{1,4})\.svg$/
 const NAMED = /^([a-z0-9-]{1,40})\.svg$/
@@ -129,7 +143,7 @@ export const pictures: Area = {
         if ([w, h].some((n) => n < MIN_SIDE || n > MAX_SIDE)) return notFound(reply)
         return sendSvg(reply, drawPicture(id, w, h, scale))
       }
-      const named = NAMED.exec(path)
+      const named = Object.hasOwn(APP_ASSETS, path) ? [path, APP_ASSETS[path]] : NAMED.exec(path)
       const draw = named && Object.hasOwn(NAMED_PICTURES, named[1]) ? NAMED_PICTURES[named[1]] : undefined
       return draw ? sendSvg(reply, draw(scale)) : notFound(reply)
     })

@@ -30,6 +30,9 @@ describe('pictures', () => {
   it.each([
     ['/img/top.svg', 200],
     ['/img/top.svg!big.jpg', 200],
+    ['/img/app/shop/assets/wechat.png', 200],
+    ['/img/app/shop/assets/close.png', 200],
+    ['/img/app/shop/assets/other.png', 404],
     ['/img/gen/1-5x5.svg', 404],
     ['/img/gen/1-600x800.png', 404],
     ['/img/nothing.svg', 404],
