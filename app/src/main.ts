@@ -12,6 +12,8 @@ import { modal } from './platform/feedback'
 import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
 import { launch } from './launch'
+import './service/devWeChatPay'
+import './service/devWeChat'
 
 // A failed service call simply ends its caller's continuation; it is not an error of the page.
 window.addEventListener('unhandledrejection', (event) => {

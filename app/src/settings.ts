@@ -25,6 +25,10 @@ export const SHARE_BACK = setting('VITE_SHARE_BACK', `${WEB_SHOP_URL}/pages/logi
 export const artisturl = setting('VITE_ARTIST_URL', `${API_URL}/artist/?aid=`)
 /** Base address of the mall's web pages shown inside the app. */
 export const WEBVIEW_URL = setting('VITE_WEBVIEW_URL', `${API_URL}/web`)
+/** The mall web site's return page after a UnionPay payment of an order. */
+export const PAY_ORDER_BACK = setting('VITE_PAY_ORDER_BACK', `${WEB_SHOP_URL}/payorderback.html`)
+/** The mall web site's return page after a UnionPay payment of a bean recharge order. */
+export const PAY_RECHARGE_BACK = setting('VITE_PAY_RECHARGE_BACK', `${WEB_SHOP_URL}/payunimdback.html`)
 /** The web shop's return page after a UnionPay bean recharge. */
 export const YL_BACK_URL = setting('VITE_YL_BACK_URL', `${WEB_SHOP_URL}/pages/ucenter/czSuccess`)
 /** Host of the app's pictures that live on the image server (the back-to-top arrow among them). */

@@ -1,12 +1,14 @@
 // The embedded mall service: one Fastify server on SQLite that speaks the app's wire form.
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { addresses } from './addresses'
 import { auth } from './areas/auth'
 import { files } from './areas/files'
 import { pictures } from './areas/pictures'
 import { sms } from './areas/sms'
 import { developmentNote, offerVersion, versions } from './areas/versions'
 import { web } from './areas/web'
+import { catalogue } from './catalogue'
 import type { MallContext } from './context'
 import type { Database } from './db/open'
 import { openStore } from './db/store'
@@ -14,6 +16,8 @@ import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
 import { readSettings, type MallSettings } from './settings'
+import { shopCart } from './shop/cart'
+import { shopPayment } from './shop/payment'
 
 export type { MallContext, Store } from './context'
 export type { MallSettings } from './settings'
@@ -24,7 +28,7 @@ export { consumeSmsCode, checkSmsCode } from './areas/sms'
 export { DEMO_MEMBERS } from './db/seed'
 
 /** Every area of the service; a feature adds its module here. */
-export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web]
+export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment]
 
 export interface BuildOptions {
   dataDir?: string

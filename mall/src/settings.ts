@@ -26,6 +26,8 @@ export interface MallSettings {
   appOrigins: string[]
   /** MALL_APP_URL: where the app runs, for the relay and return pages to lead back to; null shows no link. */
   appUrl: string | null
+  /** MALL_SEED_ARTWORKS: how many artworks the demo catalogue of a new database holds. */
+  seedArtworks: number
   /** The clock, in milliseconds since the epoch; tests replace it. */
   now: () => number
 }
@@ -83,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     appUrl: baseUrl('MALL_APP_URL', text(env, 'MALL_APP_URL')),
+    seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 50000, 'must be a whole number from 2 to 50000'),
     now: Date.now,
     ...overrides,
   }

@@ -1,4 +1,8 @@
-// /auth: whether a login token is still good. Logging in comes with the account screens.
+// /auth: whether a login token is still good, and signing in (password, SMS code, WeChat), resetting the
+// login password and binding a mobile number; the development stand-in of WeChat's authorisation too.
+import { updateMobile } from '../accounts/binding'
+import { login, resetPassword } from '../accounts/login'
+import { devWeChatAuthorise, weChatLogin } from '../accounts/wechat'
 import { CODE, done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 
@@ -10,5 +14,10 @@ export const auth: Area = {
       path: '/auth/iffailures',
       handle: ({ member }) => (member ? done(null, '登录有效') : refuse('登录已失效', CODE.loginExpired)),
     }),
+    login,
+    resetPassword,
+    weChatLogin,
+    updateMobile,
+    devWeChatAuthorise,
   ],
 }

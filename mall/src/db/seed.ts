@@ -1,12 +1,14 @@
 // Demo data for a new database. Each area adds its step at the end of SEED_STEPS.
 import type { Store } from '../context'
-import { insertMember, type ZhekouMap } from '../members/members'
+import { insertMember } from '../members/members'
+import { NEW_MEMBER_PRICES } from '../accounts/members'
 import { hashSecretSync } from '../members/secrets'
 import { APP_ID, offerVersion, RELEASED_VERSION } from '../areas/versions'
+import { demoAddresses } from '../addresses/seed'
+import { seedCatalogue } from '../catalogue/seed'
 
 export type SeedStep = (store: Store) => void
 
-const DEMO_PRICES: ZhekouMap = { mdprice: 100, hdprice: 120, ydprice: 150, jdprice: 200 }
 
 /** The demo members the README names; balances by bean kind (1 澜豆, 2 红豆, 3 银豆, 4 金豆). */
 export const DEMO_MEMBERS = [
@@ -47,7 +49,7 @@ const seedMembers: SeedStep = ({ db }) => {
       roleid: m.roleid,
       pwdHash: demoHash(m.password),
       paypwdHash: demoHash(m.paypwd),
-      prices: DEMO_PRICES,
+      prices: NEW_MEMBER_PRICES,
       balances: m.balances,
       regAt: m.regAt,
     })
@@ -59,7 +61,7 @@ const seedVersions: SeedStep = (store) => {
   offerVersion(store, { appid: APP_ID, version: RELEASED_VERSION, note: `澜叙艺商 ${RELEASED_VERSION}` })
 }
 
-export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions]
+export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions, demoAddresses(DEMO_MEMBERS.map((m) => m.mobile)), seedCatalogue]
 
 export function seed(store: Store): void {
   store.db.transaction(() => {

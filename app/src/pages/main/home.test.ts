@@ -1,14 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
-import { feedback } from '@/platform/feedback'
-import { mountScreen } from '@/test/screen'
+import { answerModal, feedback } from '@/platform/feedback'
+import { mountScreen, settle } from '@/test/screen'
+import { scriptService, type Script } from '@/test/service'
+import { useSession } from '@/store/session'
 
 enableAutoUnmount(afterEach)
+
+/** A card record; its picture is `h / w` times as tall as wide. */
+const art = (id: number, w = 600, h = 800) => ({
+  id,
+  name: `作品${id}`,
+  spicurl: `/img/gen/${id}.svg,/img/gen/${id}b.svg`,
+  w,
+  h,
+  arttypename: '油画',
+  makedate: '2019',
+  size: '60x80cm',
+  price: 120,
+  mdtype: 2,
+})
+
+const page = (list: unknown[], hasNextPage = true) => ({ data: { list, hasNextPage } })
+
+const HOME: Record<string, Script> = {
+  '/shop/banner/listBanner': { data: [{ image: '/img/b1.svg', url: 'http://example.com/a' }] },
+  '/shop/index/listIndexFirstType': { data: [{ id: 7, name: '油画', image: '/img/t7.svg' }] },
+  '/shop/art/listArtByType': page([art(1)], false),
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
   feedback.toast = null
+  feedback.modals.splice(0)
+  scriptService(HOME)
 })
 
 afterEach(() => {
@@ -72,5 +98,108 @@ describe('privacy consent on the home screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(dialogShown(home)).toBe(false)
     expect(home.find('input[type="search"]').exists()).toBe(true)
+  })
+})
+
+describe('the home tab', () => {
+  it('asks for banners, types and the first page of artworks, and shows each card', async () => {
+    const service = scriptService(HOME)
+    const home = await mountHome()
+    await settle()
+    expect(service.last('/shop/banner/listBanner')).toEqual({ type: '1', app: '1' })
+    expect(service.last('/shop/index/listIndexFirstType')).toEqual({})
+    expect(service.calls('/shop/art/listArtByType')).toEqual([{ type: '', pricesort: '', page: '1', rows: '20', hasNextpage: 'true' }])
+
+    const card = home.get('.art-card[data-art-id="1"]')
+    expect(card.find('img').attributes()).toMatchObject({ src: '/img/gen/1.svg', loading: 'lazy' })
+    expect(card.text()).toBe('作品1油画/2019年/60x80cm120红豆')
+    expect(home.text()).toContain('已经全部加载完毕')
+    expect(feedback.loading).toBeNull()
+
+    await card.trigger('click')
+    expect(navigator.top()).toMatchObject({ route: { path: 'pages/main/zpdetail' }, query: { id: '1' } })
+  })
+
+  it('places cards in the shorter column, the left one on ties', async () => {
+    scriptService({ ...HOME, '/shop/art/listArtByType': page([art(1, 600, 1200), art(2, 600, 600), art(3, 600, 600), art(4)], false) })
+    const home = await mountHome()
+    await settle()
+    const column = (n: number) => home.findAll('.waterfall__column')[n].findAll('.art-card').map((c) => c.attributes('data-art-id'))
+    expect([column(0), column(1)]).toEqual([
+      ['1', '4'],
+      ['2', '3'],
+    ])
+  })
+
+  it('shows the empty text for an empty first page', async () => {
+    scriptService({ ...HOME, '/shop/art/listArtByType': page([], false) })
+    const home = await mountHome()
+    await settle()
+    expect(home.text()).toContain('暂无相关数据')
+  })
+
+  it('asks for the next page once scrolled past half the left column less 800 px', async () => {
+    // Twenty pictures twice as tall as wide: ten in each column.
+    const service = scriptService({ ...HOME, '/shop/art/listArtByType': page(Array.from({ length: 20 }, (_, i) => art(i + 1, 300, 600))) })
+    await mountHome()
+    await settle()
+    const left = 10 * 668 * (Math.min(window.innerWidth, 480) / 750)
+    const scroll = (scrollTop: number) => navigator.emit(navigator.top()!, 'pageScroll', { scrollTop })
+
+    scroll(Math.floor(left / 2 - 800))
+    expect(service.calls('/shop/art/listArtByType')).toHaveLength(1)
+    scroll(Math.ceil(left / 2 - 800 + 1))
+    scroll(Math.ceil(left / 2 - 800 + 2))
+    await settle()
+    expect(service.calls('/shop/art/listArtByType').map((b) => b.page)).toEqual(['1', '2'])
+  })
+
+  it('a failed page offers "重试", which asks for the types, that page and the banners again', async () => {
+    const service = scriptService({
+      ...HOME,
+      '/shop/art/listArtByType': (_body, n) => (n === 1 ? { status: 500 } : page([art(5)], false)),
+    })
+    const home = await mountHome()
+    await settle()
+    expect(feedback.loading).toBeNull()
+    expect(feedback.modals).toHaveLength(1)
+    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '网络连接超时请重试！', confirmText: '重试', showCancel: false })
+
+    const before = service.paths().length
+    answerModal(feedback.modals[0].id, true)
+    await settle()
+    expect(service.paths().slice(before)).toEqual(['/shop/index/listIndexFirstType', '/shop/art/listArtByType', '/shop/banner/listBanner'])
+    expect(service.last('/shop/art/listArtByType')?.page).toBe('1')
+    expect(home.find('.art-card[data-art-id="5"]').exists()).toBe(true)
+  })
+
+  it('a type tap hands its id to the category tab, "全部" the empty text', async () => {
+    const home = await mountHome()
+    await settle()
+    const session = useSession()
+    const tap = (text: string) =>
+      home
+        .findAll('.home__type')
+        .find((b) => b.text() === text)!
+        .trigger('click')
+
+    await tap('油画')
+    expect([session.arttype, navigator.top()?.route.path]).toEqual(['7', 'pages/main/art'])
+    navigator.switchTab('/pages/main/home')
+    await tap('全部')
+    expect([session.arttype, navigator.top()?.route.path]).toEqual(['', 'pages/main/art'])
+  })
+
+  it.each([
+    ['a web address', 'http://example.com/p?a=1&b=2', { route: { path: 'pages/common/webview' }, query: { url: 'http://example.com/p?a=1&b=2' } }],
+    ['"http" only in its query', '/pages/main/news?from=http', { route: { path: 'pages/common/webview' }, query: { url: '/pages/main/news?from=http' } }],
+    ['a tab', '/pages/main/art', { route: { path: 'pages/main/art' }, query: {} }],
+    ['another screen', '/pages/artist/index', { route: { path: 'pages/artist/index' } }],
+  ])('a banner with %s', async (_case, url, expected) => {
+    scriptService({ ...HOME, '/shop/banner/listBanner': { data: [{ image: '/img/b.svg', url }] } })
+    const home = await mountHome()
+    await settle()
+    await home.get('.carousel__slide').trigger('click')
+    expect(navigator.top()).toMatchObject(expected)
   })
 })

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { designUnitPx, emptyColumns, loadedHeight, placeItem, reportedHeight } from './columns'
+
+describe('WaterfallColumns placement', () => {
+  it('puts each item in the shorter column, the left one on ties', () => {
+    const columns = emptyColumns<string>()
+    const sides = (
+      [
+        ['a', 100],
+        ['b', 100],
+        ['c', 100],
+        ['d', 50],
+        ['e', 30],
+        ['f', 30],
+        ['g', 10],
+      ] as const
+    ).map(([item, h]) => placeItem(columns, item, h))
+    expect(sides).toEqual(['left', 'right', 'left', 'right', 'right', 'right', 'left'])
+    expect(columns).toEqual({ left: ['a', 'c', 'g'], right: ['b', 'd', 'e', 'f'], leftHeight: 210, rightHeight: 210 })
+  })
+
+  it('a picture twice as tall as wide adds 668 design units, in pixels', () => {
+    const unit = designUnitPx(375)
+    expect(unit).toBe(0.5)
+    const columns = emptyColumns<number>()
+    placeItem(columns, 1, reportedHeight(600, 1200, unit))
+    expect(columns.leftHeight).toBe(334)
+    expect(reportedHeight('300', '600', 1)).toBe(668)
+  })
+
+  it.each([
+    ['no size', undefined, undefined],
+    ['a zero width', 0, 500],
+    ['text that is no number', 'x', '600'],
+  ])('%s counts as a square picture, never as an endless one', (_case, w, h) => {
+    expect(reportedHeight(w, h, 1)).toBe(334)
+  })
+
+  it('measures a loaded picture as 100 × height ÷ width', () => {
+    expect(loadedHeight(400, 600)).toBe(150)
+    expect(loadedHeight(0, 0)).toBe(100)
+  })
+
+  it('a design unit is 1/750 of the app column, which is at most 480 px wide', () => {
+    expect(designUnitPx(1500)).toBeCloseTo(480 / 750)
+  })
+})

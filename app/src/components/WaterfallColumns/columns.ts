@@ -1,0 +1,61 @@
+// Two-column placement of picture cards: each item goes to the end of the shorter column, the left
+// one when both are as tall, and only the picture's height counts.
+
+export interface WaterfallColumns<T> {
+  left: T[]
+  right: T[]
+  leftHeight: number
+  rightHeight: number
+}
+
+export type Side = 'left' | 'right'
+
+export function emptyColumns<T>(): WaterfallColumns<T> {
+  return { left: [], right: [], leftHeight: 0, rightHeight: 0 }
+}
+
+/** Places one item with its picture's height; answers the column it went to. */
+export function placeItem<T>(columns: WaterfallColumns<T>, item: T, height: number): Side {
+  const h = Number.isFinite(height) && height > 0 ? height : 0
+  if (columns.leftHeight <= columns.rightHeight) {
+    columns.left.push(item)
+    columns.leftHeight += h
+    return 'left'
+  }
+  columns.right.push(item)
+  columns.rightHeight += h
+  return 'right'
+}
+
+/** Design units a listed artwork's picture is drawn wide. */
+export const PICTURE_WIDTH_UNITS = 334
+
+const positive = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined
+}
+
+/**
+ * The picture's height in design units from the size the service reported, drawn
+ * PICTURE_WIDTH_UNITS wide. A missing or nonsensical size counts as a square picture.
+ */
+export function reportedUnits(w: unknown, h: unknown, widthUnits = PICTURE_WIDTH_UNITS): number {
+  const width = positive(w)
+  const height = positive(h)
+  return width && height ? (widthUnits * height) / width : widthUnits
+}
+
+/** The same height in pixels, for a design unit of `unitPx` pixels. */
+export function reportedHeight(w: unknown, h: unknown, unitPx: number, widthUnits = PICTURE_WIDTH_UNITS): number {
+  return reportedUnits(w, h, widthUnits) * unitPx
+}
+
+/** The measure of a loaded picture: 100 × natural height ÷ natural width (a square when unreadable). */
+export function loadedHeight(naturalWidth: number, naturalHeight: number): number {
+  return naturalWidth > 0 && naturalHeight > 0 ? (100 * naturalHeight) / naturalWidth : 100
+}
+
+/** Pixels in one design unit: 1/750 of the app's width (the app column is at most 480 px wide). */
+export function designUnitPx(viewportWidth: number = typeof window === 'undefined' ? 750 : window.innerWidth): number {
+  return Math.min(viewportWidth || 750, 480) / 750
+}

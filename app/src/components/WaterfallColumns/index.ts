@@ -1,0 +1,14 @@
+export { default as Waterfall } from './Waterfall.vue'
+export { default as ArtCard } from './ArtCard.vue'
+export {
+  designUnitPx,
+  emptyColumns,
+  loadedHeight,
+  placeItem,
+  reportedHeight,
+  reportedUnits,
+  PICTURE_WIDTH_UNITS,
+  type Side,
+  type WaterfallColumns,
+} from './columns'
+export { artFacts, artPrice, firstPicture, type ArtSummary } from './artSummary'

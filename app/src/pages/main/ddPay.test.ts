@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { navigator } from '@/platform/navigation/navigator'
+import { feedback } from '@/platform/feedback'
+import { wechat } from '@/platform/wechat'
+import { SESSION_KEY } from '@/store/session'
+import { unionPayOrderUrl } from '@/rules/payment'
+import { mountScreen, settle } from '@/test/screen'
+import { scriptService, type Script } from '@/test/service'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  feedback.toast = null
+  localStorage.setItem(SESSION_KEY, JSON.stringify({ user: { uid: 9 } }))
+})
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const RED_ORDER = { code: 'D2024001', mdnum: 0, hdnum: 80, ydnum: 0, jdnum: 0, gmdnum: 80 }
+const BALANCES = { mdnum: 5000, hdnum: 30, ydnum: 2000, jdnum: 1000 }
+
+/** What is still due for each deduction order the tests send. */
+const DUE: Record<string, object> = {
+  '[]': { money: 50, postage: 0, yhdnum: 50, totalmoney: '5.00' },
+  '[3]': { money: 0, postage: 0, totalmoney: 0 },
+  '[3,2]': { money: 0, postage: 12, totalmoney: '12.00' },
+  '[2]': { money: 50, postage: 12, yhdnum: 50, totalmoney: '17.00' },
+}
+
+async function idle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await flushPromises()
+  await settle()
+}
+
+async function open(scripts: Record<string, Script> = {}) {
+  const service = scriptService({
+    '/ucenter/order/getOrderTotal': { data: RED_ORDER },
+    '/mdaccount/getUserMd': { data: BALANCES },
+    '/shop/shopcart/getPayMDMoney': (body) => ({ data: DUE[body.paymdtype] }),
+    ...scripts,
+  })
+  const screen = await mountScreen('/pages/main/ddPay?oid=21')
+  await idle()
+  return { service, screen }
+}
+
+const tileNames = (screen: VueWrapper) => screen.findAll('.tile__name').map((t) => t.text())
+const button = (screen: VueWrapper, text: string) => screen.findAll('button').find((b) => b.text() === text)
+async function choose(screen: VueWrapper, label: string) {
+  await screen.get(`input[aria-label="${label}"]`).trigger('change')
+  await idle()
+}
+const route = () => ({ path: navigator.top()?.route.path, query: navigator.top()?.query })
+
+describe('the payment screen', () => {
+  it('loads the order, the balances and what is due with no balance chosen', async () => {
+    const { service, screen } = await open()
+    expect(service.paths()).toEqual(['/ucenter/order/getOrderTotal', '/mdaccount/getUserMd', '/shop/shopcart/getPayMDMoney'])
+    expect(service.last('/ucenter/order/getOrderTotal')).toEqual({ oid: '21', uid: '9' })
+    expect(service.last('/shop/shopcart/getPayMDMoney')).toEqual({ uid: '9', oid: '21', paymdtype: '[]' })
+    expect(screen.get('.order-code').text()).toBe('D2024001')
+    expect(screen.findAll('.order-total').map((t) => t.text())).toEqual(['80红豆'])
+    expect(screen.get('.money').text()).toContain('红豆50')
+    expect(screen.get('.total').text()).toBe('合计金额（元）:￥5.00')
+  })
+
+  it.each([
+    ['a 红豆 order', RED_ORDER, ['红豆余额', '银豆余额', '金豆余额']],
+    ['a 澜豆 order', { ...RED_ORDER, mdnum: 80, hdnum: 0 }, ['澜豆余额', '红豆余额', '银豆余额', '金豆余额']],
+    ['an order not loaded', undefined, ['澜豆余额', '红豆余额', '银豆余额', '金豆余额']],
+  ])('%s offers the balances %j', async (_case, order, names) => {
+    const { screen } = await open({ '/ucenter/order/getOrderTotal': order ? { data: order } : { status: 500 } })
+    expect(tileNames(screen)).toEqual(names)
+  })
+
+  it('sends the deduction order as chosen; choosing a kind again takes it out', async () => {
+    const { service, screen } = await open()
+    await choose(screen, '银豆余额')
+    await choose(screen, '红豆余额')
+    expect(screen.get('.deduction').text()).toBe('银豆/红豆/')
+    expect(service.last('/shop/shopcart/getPayMDMoney')?.paymdtype).toBe('[3,2]')
+    await choose(screen, '银豆余额')
+    expect(screen.get('.deduction').text()).toBe('红豆/')
+    expect(service.last('/shop/shopcart/getPayMDMoney')?.paymdtype).toBe('[2]')
+    expect(screen.get('.money').text()).toContain('运费12元')
+  })
+
+  it('shows what is due for the latest choice, even when an older answer comes last', async () => {
+    const { screen } = await open()
+    const scripted = globalThis.fetch
+    let letOlderThrough!: () => void
+    const gate = new Promise<void>((resolve) => (letOlderThrough = resolve))
+    let asked = 0
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith('/shop/shopcart/getPayMDMoney') && ++asked === 1) await gate
+      return scripted(input, init)
+    })
+    await choose(screen, '银豆余额')
+    await choose(screen, '红豆余额')
+    letOlderThrough()
+    await idle()
+    expect(screen.find('.money').exists()).toBe(true)
+    expect(screen.get('.money').text()).toContain('运费12元')
+  })
+
+  it.each([
+    ['nothing due', '[3]', false, []],
+    ['only freight due', '[3,2]', true, ['运费12元']],
+    ['beans and freight due', '[2]', true, ['红豆50', '运费12元']],
+  ])('with %s the money box shows: %s', async (_case, paid, moneyBox, rows) => {
+    const { screen } = await open({ '/shop/shopcart/getPayMDMoney': { data: DUE[paid] } })
+    expect(screen.find('.money').exists()).toBe(moneyBox)
+    expect(screen.findAll('.due').map((d) => d.text())).toEqual(rows)
+    expect(screen.find('input[placeholder="请输入支付密码"]').exists()).toBe(!moneyBox)
+  })
+
+  it('shows the money box until the first answer arrives', async () => {
+    const service = scriptService({ '/ucenter/order/getOrderTotal': { data: RED_ORDER }, '/mdaccount/getUserMd': { data: BALANCES } })
+    service.hold('/shop/shopcart/getPayMDMoney')
+    const screen = await mountScreen('/pages/main/ddPay?oid=21')
+    await idle()
+    expect(button(screen, '快捷支付')?.exists()).toBe(true)
+  })
+})
+
+describe('paying with beans', () => {
+  it('asks for the trade password, keeps it hidden and after a refusal, and replaces the screen on success', async () => {
+    const { service, screen } = await open({
+      '/shop/shopcart/getPayMDMoney': { data: DUE['[3]'] },
+      '/shop/shopcart/payOrder': (_body, call) => (call === 1 ? { code: 1, msg: '交易密码错误' } : { code: 0 }),
+    })
+    const input = screen.get('input[placeholder="请输入支付密码"]')
+    expect(input.attributes('type')).toBe('password')
+
+    await button(screen, '支付')!.trigger('click')
+    expect(feedback.toast?.text).toBe('支付密码不能为空')
+    expect(service.calls('/shop/shopcart/payOrder')).toEqual([])
+
+    await input.setValue('123456')
+    await button(screen, '支付')!.trigger('click')
+    await idle()
+    expect(feedback.toast?.text).toBe('交易密码错误')
+    expect((input.element as HTMLInputElement).value).toBe('123456')
+
+    const held = service.hold('/shop/shopcart/payOrder')
+    await button(screen, '支付')!.trigger('click')
+    await button(screen, '支付')!.trigger('click')
+    held.release()
+    await idle()
+    expect(service.calls('/shop/shopcart/payOrder')).toEqual([
+      { oid: '21', paypwd: '123456' },
+      { oid: '21', paypwd: '123456' },
+    ])
+    expect(feedback.toast?.text).toBe('支付成功！')
+    expect(navigator.state.stack).toHaveLength(1)
+    expect(route()).toEqual({ path: 'pages/main/paySuccess', query: { mdnum: '80', mdtype: '2' } })
+  })
+})
+
+describe('paying the rest in money', () => {
+  async function openSheet(scripts: Record<string, Script> = {}) {
+    const opened = await open(scripts)
+    await button(opened.screen, '快捷支付')!.trigger('click')
+    await idle()
+    return opened
+  }
+  const sheetShown = (screen: VueWrapper) => {
+    const sheet = screen.find('[aria-label="支付"]')
+    return sheet.exists() && !/display:\s*none/.test(sheet.attributes('style') ?? '')
+  }
+
+  it('asks for a method first; the sheet shows the amount', async () => {
+    const { screen } = await openSheet()
+    expect(screen.get('.sheet__amount').text()).toBe('支付金额￥5.00')
+    await button(screen, '确认支付5.00元')!.trigger('click')
+    expect(feedback.toast?.text).toBe('请选择支付方式')
+    expect(sheetShown(screen)).toBe(true)
+  })
+
+  it('UnionPay opens the order page above the payment screen', async () => {
+    const { screen } = await openSheet()
+    await choose(screen, '银联支付')
+    await button(screen, '确认支付5.00元')!.trigger('click')
+    await idle()
+    expect(route()).toEqual({ path: 'pages/main/ddPayview', query: { oid: '21', order: '80,2' } })
+    expect(navigator.state.stack).toHaveLength(2)
+    expect(screen.get('iframe').attributes('src')).toBe(unionPayOrderUrl('21', '80,2'))
+  })
+
+  const PREPARED = { appid: 'wxapp', prepayid: 'wx201', total_fee: 500, code: 0 }
+
+  it.each([
+    ['paid', PREPARED, 'paid', '支付成功', 'pages/main/paySuccess'],
+    ['cancelled', PREPARED, 'cancelled', '支付失败', 'pages/main/ddPay'],
+    ['not prepared', { code: -1 }, undefined, '支付错误，请重试！', 'pages/main/ddPay'],
+    ['answered without data', null, undefined, undefined, 'pages/main/ddPay'],
+  ])('WeChat Pay %s', async (_case, prepared, outcome, shown, after) => {
+    const pay = vi.spyOn(wechat, 'pay').mockResolvedValue((outcome ?? 'cancelled') as 'paid' | 'cancelled')
+    const { service, screen } = await openSheet({ '/wxpspay/wx/payTotalOrder': { data: prepared } })
+    await choose(screen, '微信支付')
+    await button(screen, '确认支付5.00元')!.trigger('click')
+    await idle()
+
+    expect(sheetShown(screen)).toBe(false)
+    expect(service.last('/wxpspay/wx/payTotalOrder')).toEqual({ id: '21', type: 'app' })
+    expect(pay.mock.calls).toEqual(outcome ? [[PREPARED]] : [])
+    expect(feedback.toast?.text).toBe(shown)
+    expect(route().path).toBe(after)
+    if (outcome === 'paid') {
+      expect(feedback.toast?.icon).toBe('success')
+      expect(route().query).toEqual({ order: '80,2' })
+    }
+  })
+})
