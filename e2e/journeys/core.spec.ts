@@ -1,5 +1,6 @@
 import { ROUTES } from '../../app/src/routes'
 import { APP_URL, expect, openAgreed, test } from './fixtures'
+import { COLLECTOR, openSignedIn } from './mall'
 
 const front = (page: import('@playwright/test').Page) => page.locator('section.screen--front')
 
@@ -21,7 +22,7 @@ test('first start shows the home tab with the privacy dialog; decline keeps it, 
 })
 
 test('the five tabs switch, and the address follows the tab in front', async ({ page }) => {
-  await openAgreed(page)
+  await openSignedIn(page, COLLECTOR)
   for (const [name, path] of [
     ['分类', '/pages/main/art'],
     ['导航', '/pages/main/navigation'],
@@ -75,7 +76,8 @@ test('the browser back button closes the screen in front, and a reload keeps it'
 
 test('every route of the map opens by its address', async ({ page }) => {
   test.setTimeout(120_000)
-  await openAgreed(page)
+  // Signed in, so that screens for members stay open instead of sending to the login screen.
+  await openSignedIn(page, COLLECTOR)
   for (const route of ROUTES) {
     await page.goto(`${APP_URL()}/${route.path}`)
     await expect(front(page), route.path).toHaveAttribute('data-route', route.path)

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { DEFAULT_SALTS, formEncode, signedBody, type WireBody } from '@lanxu/wire'
 import { expect, type Page } from '@playwright/test'
-import { MALL_URL } from './fixtures'
+import { APP_URL, MALL_URL } from './fixtures'
 
 export interface Envelope<T = any> {
   code: number
@@ -60,3 +60,18 @@ export async function signInByPassword(page: Page, mobile: string, password: str
 /** The screen on top. */
 export const front = (page: Page, route?: string) =>
   page.locator(route ? `section.screen--front[data-route="${route}"]` : 'section.screen--front')
+
+/** Starts the app as a signed-in member who agreed to the privacy terms (the login done by a call). */
+export async function openSignedIn(page: Page, who: { mobile: string; password: string }, path = '/'): Promise<void> {
+  const answer = await mallCall('/auth/login', { type: 2, apptype: 0, mobile: who.mobile, code: who.password })
+  expect(answer.code, answer.msg).toBe(0)
+  const session = JSON.stringify({ token: answer.data.token, user: answer.data, hasLogin: true })
+  await page.addInitScript((saved) => {
+    localStorage.setItem('okok', 'okok')
+    localStorage.setItem('lanxu.session', saved)
+  }, session)
+  await page.goto(APP_URL() + path)
+}
+
+export const COLLECTOR = { mobile: '13800000001', password: 'lanxu123', paypwd: '123456' }
+export const NEWCOMER = { mobile: '13900000002', password: 'lanxu456', paypwd: '654321' }

@@ -1,10 +1,8 @@
 // The purchase journey against the embedded service: sign in, pick an artwork, confirm, pay.
 import { expect, openAgreed, test } from './fixtures'
-import { balancesOf, front, homeArtworks, query, signInByPassword } from './mall'
+import { balancesOf, COLLECTOR, front, homeArtworks, NEWCOMER, query, signInByPassword } from './mall'
 import type { Page } from '@playwright/test'
 
-const COLLECTOR = { mobile: '13800000001', password: 'lanxu123', paypwd: '123456' }
-const NEWCOMER = { mobile: '13900000002', password: 'lanxu456', paypwd: '654321' }
 
 async function signIn(page: Page, who: { mobile: string; password: string }) {
   await openAgreed(page, '/pages/login/loginapp')
@@ -20,14 +18,14 @@ async function openFromHome(page: Page, id: number) {
   await expect(front(page, 'pages/main/zpdetail')).toBeVisible()
 }
 
-/** The specification sheet, once open. */
-const sheet = (page: Page) => page.locator('.spec-sheet')
+/** The options sheet of the artwork detail, once open. */
+const sheet = (page: Page) => page.getByRole('dialog', { name: '选择规格' })
 
 /** From the open artwork to the payment screen, keeping the default address. */
 async function buyNowToPayment(page: Page) {
   const detail = front(page, 'pages/main/zpdetail')
-  await detail.getByText('立即购买', { exact: true }).last().click()
-  await sheet(page).getByText('立即购买', { exact: true }).click()
+  await detail.locator('.zp-bar').getByRole('button', { name: '立即购买' }).click()
+  await sheet(page).getByRole('button', { name: '立即购买' }).click()
   const confirm = front(page, 'pages/main/querendd')
   await expect(confirm.getByText('快递配送').first()).toBeVisible()
   await confirm.getByText('立即付款', { exact: true }).click()
@@ -37,7 +35,7 @@ async function buyNowToPayment(page: Page) {
 /** The newest shop order of a member. */
 function latestOrder(mobile: string) {
   return query<{ id: number; status: number; gmdnum: number; mdtype: number; number: number }>(
-    `SELECT o.* FROM shop_orders o JOIN users u ON u.uid = o.uid WHERE u.mobile = ? ORDER BY o.id DESC LIMIT 1`,
+    `SELECT o.* FROM orders o JOIN users u ON u.uid = o.uid WHERE u.mobile = ? ORDER BY o.id DESC LIMIT 1`,
     mobile,
   )[0]
 }
@@ -49,12 +47,13 @@ test('a member buys an artwork with options and pays it with beans', async ({ pa
   await openFromHome(page, withSpecs.id)
 
   const detail = front(page, 'pages/main/zpdetail')
-  await detail.getByText('立即购买', { exact: true }).last().click()
-  const options = sheet(page).locator('.spec-sheet__option')
+  await detail.locator('.zp-bar').getByRole('button', { name: '立即购买' }).click()
+  const options = sheet(page).locator('button[aria-pressed]')
   await options.last().click()
-  const chosenPrice = Number((await sheet(page).locator('.spec-sheet__price').innerText()).replace(/[^\d.]/g, ''))
+  await expect(options.last()).toHaveAttribute('aria-pressed', 'true')
+  const chosenPrice = Number((await detail.locator('.zp-head__price').innerText()).replace(/[^\d.]/g, ''))
   expect(chosenPrice).toBeGreaterThan(0)
-  await sheet(page).getByText('立即购买', { exact: true }).click()
+  await sheet(page).getByRole('button', { name: '立即购买' }).click()
 
   const confirm = front(page, 'pages/main/querendd')
   await expect(confirm.getByText('快递配送').first()).toBeVisible()
@@ -107,8 +106,9 @@ test.describe('paying the rest in money', () => {
     await page.getByText(/^确认支付/).click()
     const bank = front(page, 'pages/main/ddPayview').frameLocator('iframe')
     await bank.getByRole('button', { name: /支付/ }).first().click()
-    await expect.poll(() => latestOrder(NEWCOMER.mobile).status).toBe(1)
-    await page.goBack()
+    await expect(bank.getByText('订单支付结果').first()).toBeVisible()
+    expect(latestOrder(NEWCOMER.mobile).status).toBe(1)
+    await front(page, 'pages/main/ddPayview').getByRole('button', { name: '返回' }).click()
     await expect(front(page, 'pages/main/ddPay')).toBeVisible()
   })
 })
@@ -118,13 +118,13 @@ test('a visitor adds to the cart after signing in, back on the artwork', async (
   await openAgreed(page, '/')
   await openFromHome(page, plain.id)
   const detail = front(page, 'pages/main/zpdetail')
-  await detail.getByText('加入购物车', { exact: true }).last().click()
-  await sheet(page).getByText('加入购物车', { exact: true }).click()
+  await detail.locator('.zp-bar').getByRole('button', { name: '加入购物车' }).click()
+  await sheet(page).getByRole('button', { name: '加入购物车' }).click()
   await signInByPassword(page, COLLECTOR.mobile, COLLECTOR.password)
 
   await expect(front(page, 'pages/main/zpdetail')).toBeVisible()
-  await sheet(page).getByText('加入购物车', { exact: true }).click()
-  await expect(page.getByRole('status')).toHaveText('加入购物车成功')
+  await sheet(page).getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByRole('status')).toContainText('加入购物车成功')
   const rows = query<{ n: number }>(
     `SELECT COUNT(*) AS n FROM cart_entries c JOIN users u ON u.uid = c.uid WHERE u.mobile = ? AND c.artwork_id = ?`,
     COLLECTOR.mobile,

@@ -11,9 +11,19 @@ export { uploadImage } from './upload'
 
 export const LOGIN_ROUTE = '/pages/login/loginapp'
 
-/** The expired-login dialog; its one button restarts the navigation at the login screen. */
+let expiredShown = false
+
+/**
+ * The expired-login dialog; its one button restarts the navigation at the login screen. Calls that
+ * fail together (a screen loading several things) show it once.
+ */
 export function loginExpired(): void {
-  void modal({ title: '提示', content: '登录超时，请重新登录！', showCancel: false }).then(() => navigator.restart(LOGIN_ROUTE))
+  if (expiredShown) return
+  expiredShown = true
+  void modal({ title: '提示', content: '登录超时，请重新登录！', showCancel: false }).then(() => {
+    expiredShown = false
+    navigator.restart(LOGIN_ROUTE)
+  })
 }
 
 let client: ServiceClient | undefined
