@@ -11,65 +11,66 @@ const CARDS = 2000
 const SCROLL_FRAMES = 240
 const SCROLL_STEP_PX = 60
 
+const SCROLLER = 'section.screen--front .screen__page'
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
+// Code run inside the page is kept as text: the TypeScript runner would add helpers the page lacks.
+
 /** Notes, inside the page, the moment the first card is in the document. */
-function watchFirstCard(): void {
-  const note = () => {
+const WATCH_FIRST_CARD = `
+  new MutationObserver((records, observer) => {
     if (document.querySelector('.art-card')) {
-      ;(window as unknown as { firstCardAt: number }).firstCardAt = performance.now()
-      return true
+      window.firstCardAt = performance.now()
+      observer.disconnect()
     }
-    return false
-  }
-  new MutationObserver((_records, observer) => note() && observer.disconnect()).observe(document, { childList: true, subtree: true })
-}
+  }).observe(document, { childList: true, subtree: true })
+`
+
+/** Scrolls the front screen from the top, a fixed step per frame, and resolves with the frame times. */
+const SCROLL_FRAMES_SCRIPT = (frames: number, step: number) => `
+  new Promise((resolve) => {
+    const el = document.querySelector('${SCROLLER}')
+    el.scrollTo(0, 0)
+    const times = []
+    let last = 0
+    let n = 0
+    function tick(now) {
+      if (last) times.push(now - last)
+      last = now
+      el.scrollTop += ${step}
+      if (++n < ${frames}) return requestAnimationFrame(tick)
+      const sorted = [...times].sort((a, b) => a - b)
+      resolve({
+        longest: sorted[sorted.length - 1],
+        p95: sorted[Math.floor(sorted.length * 0.95)],
+        mean: times.reduce((a, b) => a + b, 0) / times.length,
+      })
+    }
+    requestAnimationFrame(tick)
+  })
+`
 
 async function openHome(page: Page, url: string): Promise<number> {
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { firstCardAt?: number }).firstCardAt !== undefined, null, { timeout: 30_000 })
-  return page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt)
+  await page.waitForFunction('window.firstCardAt !== undefined', null, { timeout: 30_000 })
+  return page.evaluate<number>('window.firstCardAt')
 }
 
 /** Scrolls to the end until the waterfall holds the wanted number of cards. */
 async function loadCards(page: Page, wanted: number): Promise<number> {
-  const scroller = page.locator('section.screen--front .screen__page')
+  const placed = () => page.evaluate<number>(`Number(document.querySelector('section.screen--front .waterfall')?.dataset.count ?? 0)`)
   for (let i = 0; i < 400; i++) {
-    const count = await page.locator('section.screen--front .art-card').count()
+    const count = await placed()
     if (count >= wanted) return count
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.evaluate(`{ const el = document.querySelector('${SCROLLER}'); el.scrollTo(0, el.scrollHeight) }`)
     await page.waitForTimeout(60)
   }
-  return page.locator('section.screen--front .art-card').count()
+  return placed()
 }
 
-/** Scrolls from the top, a fixed step per frame, and reports the frame times. */
 async function scrollFrames(page: Page): Promise<{ longest: number; p95: number; mean: number }> {
-  return page.locator('section.screen--front .screen__page').evaluate(
-    (el, { frames, step }) =>
-      new Promise<{ longest: number; p95: number; mean: number }>((resolve) => {
-        el.scrollTo(0, 0)
-        const times: number[] = []
-        let last = 0
-        let n = 0
-        const tick = (now: number) => {
-          if (last) times.push(now - last)
-          last = now
-          el.scrollTop += step
-          if (++n < frames) requestAnimationFrame(tick)
-          else {
-            const sorted = [...times].sort((a, b) => a - b)
-            resolve({
-              longest: sorted[sorted.length - 1],
-              p95: sorted[Math.floor(sorted.length * 0.95)],
-              mean: times.reduce((a, b) => a + b, 0) / times.length,
-            })
-          }
-        }
-        requestAnimationFrame(tick)
-      }),
-    { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
-  )
+  return page.evaluate(SCROLL_FRAMES_SCRIPT(SCROLL_FRAMES, SCROLL_STEP_PX))
 }
 
 async function main(): Promise<void> {
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     await context.addInitScript(() => localStorage.setItem('okok', 'okok'))
-    await context.addInitScript(watchFirstCard)
+    await context.addInitScript({ content: WATCH_FIRST_CARD })
     const firstCard: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage()

@@ -55,3 +55,61 @@ describe('Waterfall with loaded pictures', () => {
     expect(columns()).toEqual([['x'], []])
   })
 })
+
+describe('Waterfall of a long list', () => {
+  /** Observers the test drives: which blocks are near the view, and how tall they are. */
+  function stubObservers() {
+    const near: ((records: { target: Element; isIntersecting: boolean }[]) => void)[] = []
+    const sized: ((records: { target: Element; contentRect: { height: number } }[]) => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (typeof near)[number]) {
+          near.push(callback)
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: (typeof sized)[number]) {
+          sized.push(callback)
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    return { near: (target: Element, isIntersecting: boolean) => near[0]([{ target, isIntersecting }]), size: (target: Element, height: number) => sized[0]([{ target, contentRect: { height } }]) }
+  }
+
+  it('keeps a far block as an empty box of its drawn height, and draws it again when it comes near', async () => {
+    const observers = stubObservers()
+    const list = Array.from({ length: 40 }, (_, i) => `art${i}`)
+    const wrapper = mount(Waterfall<string>, {
+      props: { items: list, height: () => 100 },
+      slots: { default: ({ item }: { item: string }) => h('i', item) },
+    })
+    const first = () => wrapper.get('[data-block="left0"]')
+    expect(wrapper.findAll('i')).toHaveLength(40)
+
+    // Not measured yet: a far block stays drawn, so its height can be known.
+    observers.near(first().element, false)
+    await nextTick()
+    expect(first().findAll('i')).toHaveLength(8)
+
+    observers.size(first().element, 812)
+    await nextTick()
+    expect(first().findAll('i')).toHaveLength(0)
+    expect(first().attributes('style')).toContain('height: 812px')
+    expect(wrapper.findAll('i')).toHaveLength(32)
+    expect(wrapper.get('.waterfall').attributes('data-count')).toBe('40')
+
+    observers.near(first().element, true)
+    await nextTick()
+    expect(first().findAll('i').map((i) => i.text())).toEqual(['art0', 'art2', 'art4', 'art6', 'art8', 'art10', 'art12', 'art14'])
+  })
+})
