@@ -53,7 +53,7 @@ export async function signInByPassword(page: Page, mobile: string, password: str
   const screen = page.locator('section.screen--front[data-route="pages/login/loginapp"]')
   await screen.getByPlaceholder('请输入手机号').fill(mobile)
   await screen.getByPlaceholder('请输入密码').fill(password)
-  await screen.getByRole('button', { name: '登录', exact: true }).or(screen.getByText('登录', { exact: true }).last()).first().click()
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.locator('section.screen--front[data-route="pages/login/loginapp"]')).toHaveCount(0)
 }
 
