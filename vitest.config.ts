@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   plugins: [vue()],
   test: {
+    // As in the app (main.ts): a failed service call ends its caller's continuation and is no error of
+    // the page. Screens left open at the end of a test may still have such calls in flight.
+    onUnhandledError: (error) => error.name !== 'ServiceError',
     projects: [
       { extends: true, test: { name: 'wire', include: ['wire/src/**/*.test.ts'], environment: 'node' } },
       { extends: true, test: { name: 'mall', include: ['mall/src/**/*.test.ts'], environment: 'node' } },
