@@ -6,6 +6,7 @@ import type { FastifyReply } from 'fastify'
 import type { Area } from '../http/kit'
 import { kindByExt } from '../rules/images'
 import type { MallSettings } from '../settings'
+import { seededSequence } from '../rules/sequence'
 
 export const BIG_SUFFIX = '!big.jpg'
 
@@ -33,23 +34,12 @@ export function uploadsDir(settings: MallSettings): string {
   return join(settings.dataDir, 'uploads')
 }
 
-/** A small deterministic random sequence (mulberry32), so picture `id` always looks the same. */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const r1 = (n: number) => Math.round(n * 10) / 10
 
 /** An abstract landscape: gradient sky, a few suns and moons, a ridge of hills, a thin frame. */
 export function drawPicture(id: number, w: number, h: number, scale = 1): string {
-  const rnd = sequence(Math.imul(id, 0x9e3779b1))
+  const rnd = seededSequence(Math.imul(id, 0x9e3779b1))
   const hue = Math.floor(rnd() * 360)
   const hue2 = (hue + 30 + Math.floor(rnd() * 120)) % 360
   const m = Math.min(w, h)

@@ -5,6 +5,7 @@ import type { Store } from '../context'
 import { generatedPicture, PICTURE_SIZES } from '../areas/pictures'
 import { ART_ON_SALE, POSTAGE_TYPE } from '@lanxu/wire'
 import { typeIcon } from './pictures'
+import { seededSequence } from '../rules/sequence'
 
 /** The two artworks the purchase journeys walk through: the newest and the second newest of the lists. */
 export const JOURNEY_ARTWORKS = {
@@ -110,17 +111,6 @@ const OPTION_GROUPS: readonly { name: string; options: string[] }[] = [
   { name: '版次', options: ['首版', '再版'] },
 ]
 
-/** mulberry32: a small random sequence from a fixed seed. */
-function sequence(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 interface Placed {
   id: number
@@ -159,7 +149,7 @@ function combinations(groups: VariantPlan['groups']): number[][] {
 
 export function seedCatalogue(store: Store): void {
   const { db, settings } = store
-  const rnd = sequence(20251220)
+  const rnd = seededSequence(20251220)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
 
