@@ -332,4 +332,20 @@ describe('WeChat login', () => {
     expectSignedIn(bound)
     expect(onTop()).toBe('pages/ucenter/helpCenter')
   })
+
+  it('leaving the completion form during the pause sends nothing and drops the indicator', async () => {
+    const service = scriptService({ ...wxAnswer({ uid: 9, mobile: '', bindtoken: 'bt-9' }), '/auth/updateMobile': {} })
+    const app = await openLogin()
+    await wxTap(app)
+    for (const [hint, value] of [['输入您的手机号码', '13700000005'], ['输入短信验证码', '123456'], ['设置登录密码', 'a'], ['设置交易密码', 'b']]) {
+      await type(app, hint, value)
+    }
+    await tap(app, '确定')
+    expect(feedback.loading).toBe('注册中...')
+    navigator.back()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(service.calls('/auth/updateMobile')).toEqual([])
+    expect(feedback.loading).toBeNull()
+  })
 })

@@ -87,6 +87,23 @@ describe('the payment screen', () => {
     expect(screen.get('.money').text()).toContain('运费12元')
   })
 
+  it('drops a kind chosen while the order loaded when it ranks below the order', async () => {
+    const service = scriptService({
+      '/ucenter/order/getOrderTotal': { data: RED_ORDER },
+      '/mdaccount/getUserMd': { data: BALANCES },
+      '/shop/shopcart/getPayMDMoney': (body) => ({ data: DUE[body.paymdtype] ?? DUE['[]'] }),
+    })
+    const loading = service.hold('/ucenter/order/getOrderTotal')
+    const screen = await mountScreen('/pages/main/ddPay?oid=21')
+    await choose(screen, '澜豆余额')
+    await choose(screen, '银豆余额')
+    loading.release()
+    await idle()
+    expect(tileNames(screen)).toEqual(['红豆余额', '银豆余额', '金豆余额'])
+    expect(screen.get('.deduction').text()).toBe('银豆/')
+    expect(service.last('/shop/shopcart/getPayMDMoney')?.paymdtype).toBe('[3]')
+  })
+
   it('shows what is due for the latest choice, even when an older answer comes last', async () => {
     const { screen } = await open()
     const scripted = globalThis.fetch

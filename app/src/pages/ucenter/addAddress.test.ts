@@ -107,7 +107,6 @@ describe('the address form', () => {
       mobile: '13712345678',
       city: '北京市 北京市 西城区',
       address: '王府井大街1号',
-      isdefault: '0',
       provincecode: '110000',
       isMR: '1',
     })
