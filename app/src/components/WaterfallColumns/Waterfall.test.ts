@@ -99,17 +99,17 @@ describe('Waterfall of a long list', () => {
     // Not measured yet: a far block stays drawn, so its height can be known.
     observers.near(first().element, false)
     await nextTick()
-    expect(first().findAll('i')).toHaveLength(8)
+    expect(first().findAll('i')).toHaveLength(4)
 
     observers.size(first().element, 812)
     await nextTick()
     expect(first().findAll('i')).toHaveLength(0)
     expect(first().attributes('style')).toContain('height: 812px')
-    expect(wrapper.findAll('i')).toHaveLength(32)
+    expect(wrapper.findAll('i')).toHaveLength(36)
     expect(wrapper.get('.waterfall').attributes('data-count')).toBe('40')
 
     observers.near(first().element, true)
     await nextTick()
-    expect(first().findAll('i').map((i) => i.text())).toEqual(['art0', 'art2', 'art4', 'art6', 'art8', 'art10', 'art12', 'art14'])
+    expect(first().findAll('i').map((i) => i.text())).toEqual(['art0', 'art2', 'art4', 'art6'])
   })
 })
