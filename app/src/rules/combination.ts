@@ -1,4 +1,4 @@
-// Which specification combination the chosen options name. The key is the chosen option ids of the
+// Which combination the chosen options name. The key is the chosen option ids of the
 // groups in order, joined as text without a separator; a price row matches when its own option ids,
 // joined the same way, give the same text. When several rows match, the last one in the list counts.
 

@@ -108,7 +108,8 @@ function splitBig(path: string): { path: string; big: boolean } {
   return path.endsWith(BIG_SUFFIX) ? { path: path.slice(0, -BIG_SUFFIX.length), big: true } : { path, big: false }
 }
 
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
+/** Answers a drawn picture, cached for a day and unable to run anything. */
+export function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
   return reply
     .type('image/svg+xml; charset=utf-8')
     .header('cache-control', 'public, max-age=86400')
@@ -117,7 +118,7 @@ function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
     .send(svg)
 }
 
-function notFound(reply: FastifyReply): FastifyReply {
+export function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
 }
 

@@ -3,6 +3,7 @@
 import { done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, oneOf, optionalInt, paging, type Checked, type Rule } from '../http/validate'
+import { notFound, sendSvg } from '../areas/pictures'
 import { drawTypeIcon, TYPE_ICON } from './pictures'
 import {
   artworkDetail,
@@ -183,13 +184,7 @@ export const catalogue: Area = {
       const typeId = m ? Number(m[1]) : 0
       const row = m ? (mall.db.prepare('SELECT name FROM art_types WHERE id = ?').get(typeId) as { name: string } | undefined) : undefined
       const svg = drawIcon(typeId, row?.name)
-      if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(svg)
+      return svg === null ? notFound(reply) : sendSvg(reply, svg)
     })
   },
 }

@@ -208,43 +208,45 @@ export function fixPrepared(mall: MallContext, uid: number, preparedId: number, 
   })()
 }
 
+/** A cart entry with its artwork's own figures, which an entry whose combination no longer fits still shows. */
+interface CartListRow extends CartRow {
+  name: string
+  picurl: string
+  status: number
+  isstocks: number
+  stocks: number
+  price: number
+  mdtype: number
+}
+
 function cartList(mall: MallContext, uid: number) {
   const rows = mall.db
     .prepare(
-      `SELECT c.id AS fid, c.artwork_id, c.spec_id, c.num, a.artist_id, ar.shopname
+      `SELECT c.id AS fid, c.artwork_id, c.spec_id, c.num, a.artist_id, ar.shopname,
+              a.name, a.picurl, a.status, a.isstocks, a.stocks, a.price, a.mdtype
        FROM cart_entries c JOIN artworks a ON a.id = c.artwork_id JOIN artists ar ON ar.id = a.artist_id
        WHERE c.uid = ? ORDER BY c.id DESC`,
     )
-    .all(uid) as CartRow[]
+    .all(uid) as CartListRow[]
   const groups: { artistid: number; name: string; shopcartList: unknown[] }[] = []
-  for (const row of rows) {
-    const read = readGoods(mall.db, row.artwork_id, row.spec_id)
-    // An entry whose combination no longer fits the artwork still shows, with the artwork's own figures.
-    const art = mall.db.prepare('SELECT name, picurl, status, isstocks, stocks, price, mdtype FROM artworks WHERE id = ?').get(row.artwork_id) as {
-      name: string
-      picurl: string
-      status: number
-      isstocks: number
-      stocks: number
-      price: number
-      mdtype: number
-    }
+  for (const entry of rows) {
+    const read = readGoods(mall.db, entry.artwork_id, entry.spec_id)
     const g = read.ok ? read.goods : null
-    let group = groups.find((x) => x.artistid === row.artist_id)
-    if (!group) groups.push((group = { artistid: row.artist_id, name: row.shopname, shopcartList: [] }))
+    let group = groups.find((x) => x.artistid === entry.artist_id)
+    if (!group) groups.push((group = { artistid: entry.artist_id, name: entry.shopname, shopcartList: [] }))
     group.shopcartList.push({
-      fid: row.fid,
-      id: row.artwork_id,
-      spid: row.spec_id ?? '',
-      name: art.name,
+      fid: entry.fid,
+      id: entry.artwork_id,
+      spid: entry.spec_id ?? '',
+      name: entry.name,
       ggzhi: g?.spname ?? '',
-      spicurl: absolutePictures(mall, art.picurl),
-      price: g?.price ?? art.price,
-      mdtype: g?.mdtype ?? art.mdtype,
-      num: row.num,
-      isstocks: art.isstocks,
-      stocks: g ? (g.stock ?? 1) : art.stocks,
-      status: art.status,
+      spicurl: absolutePictures(mall, entry.picurl),
+      price: g?.price ?? entry.price,
+      mdtype: g?.mdtype ?? entry.mdtype,
+      num: entry.num,
+      isstocks: entry.isstocks,
+      stocks: g ? (g.stock ?? 1) : entry.stocks,
+      status: entry.status,
     })
   }
   return groups

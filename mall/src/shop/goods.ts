@@ -9,11 +9,11 @@ export interface Goods {
   artistId: number
   name: string
   picurl: string
-  /** The combination's name; "" without specifications. */
+  /** The combination's name; "" without options. */
   spname: string
   status: number
   isstocks: number
-  /** Pieces left when stock is tracked (per combination with specifications); null when not tracked. */
+  /** Pieces left when stock is tracked (per combination when the artwork has options); null when not tracked. */
   stock: number | null
   price: number
   mdtype: number

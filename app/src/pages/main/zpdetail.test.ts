@@ -51,7 +51,7 @@ const ART = {
   birthplace: '杭州',
 }
 
-/** An artwork without specifications whose stock is not tracked: the buttons act at once. */
+/** An artwork without options whose stock is not tracked: the buttons act at once. */
 const PLAIN = { ...ART, issp: 0, artsinfo: '', isstocks: 0, price: 80, mdtype: 2 }
 
 function detailService(art: object = ART, more: Record<string, Script> = {}) {
@@ -164,7 +164,7 @@ describe('artwork detail', () => {
     expect(navigator.top()).toMatchObject({ route: { path: 'pages/main/querendd' }, query: { id: '88', paytype: '0' } })
   })
 
-  it('an artwork without specifications or tracked stock is bought at once, one piece', async () => {
+  it('an artwork without options or tracked stock is bought at once, one piece', async () => {
     signIn()
     const service = detailService(PLAIN)
     const detail = await openDetail()

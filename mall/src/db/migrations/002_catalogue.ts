@@ -1,4 +1,4 @@
-// The catalogue: artwork types, artists with their shops, artworks, specification groups and the price,
+// The catalogue: artwork types, artists with their shops, artworks, their option groups and the price,
 // kind and stock of each combination; the banners of the home and collection screens; members' favourites.
 import type { Migration } from './index'
 
@@ -38,7 +38,7 @@ export const catalogue: Migration = {
       CREATE INDEX artists_by_letter ON artists (letter);
 
       -- price is in beans of kind mdtype. isstocks 1: stock is tracked, in stocks, or per combination
-      -- when the artwork has specifications. status 4: on sale. kind 1: an artwork; 2: a collectible, which also
+      -- when the artwork has options. status 4: on sale. kind 1: an artwork; 2: a collectible, which also
       -- has iscollection 1 and a type of the collectibles' tree. Lists show the newest (created_at) first.
       CREATE TABLE artworks (
         id              INTEGER PRIMARY KEY,

@@ -8,8 +8,8 @@ export const shop: Migration = {
   name: 'shop',
   up(db) {
     db.exec(`
-      -- One line of a member's cart; the same artwork and combination stays one line (spec_id NULL: no
-      -- specifications).
+      -- One line of a member's cart; the same artwork and combination stays one line (spec_id NULL: an
+      -- artwork without options).
       CREATE TABLE cart_entries (
         id         INTEGER PRIMARY KEY,
         uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
