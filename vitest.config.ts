@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// The service's tests run once per store: SQLite, PostgreSQL in the test process (PGlite), and a PostgreSQL
+// server when MALL_TEST_DATABASE_URL names one.
+const MALL_STORES = ['sqlite', 'pglite', ...(process.env.MALL_TEST_DATABASE_URL ? ['postgres'] : [])]
+
 export default defineConfig({
   plugins: [vue()],
   test: {
@@ -9,7 +13,10 @@ export default defineConfig({
     onUnhandledError: (error) => error.name !== 'ServiceError',
     projects: [
       { extends: true, test: { name: 'wire', include: ['wire/src/**/*.test.ts'], environment: 'node' } },
-      { extends: true, test: { name: 'mall', include: ['mall/src/**/*.test.ts'], environment: 'node' } },
+      ...MALL_STORES.map((store) => ({
+        extends: true as const,
+        test: { name: `mall-${store}`, include: ['mall/src/**/*.test.ts'], environment: 'node' as const, env: { MALL_TEST_STORE: store } },
+      })),
       {
         extends: './app/vite.config.ts',
         test: {

@@ -1,10 +1,9 @@
-// The merchant's command: works on the service's database file (MALL_DATA_DIR), also while the service runs.
-import type { Store } from './context'
-import { openStore } from './db/store'
+// The merchant's command: works on the service's store (MALL_DATA_DIR or MALL_DATABASE_URL), also while the service runs.
+import { openStore, type OpenStore } from './db/store'
 import { ACTIONS, usage, UsageError } from './merchant/actions'
 import { readSettings } from './settings'
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv
   const action = ACTIONS.find((a) => a.name === name)
   if (!action) {
@@ -12,15 +11,15 @@ function main(argv: string[]): number {
     console.log(usage())
     return name === undefined || name === 'help' || name === '--help' ? 0 : 1
   }
-  let store: Store
+  let store: OpenStore
   try {
-    store = openStore(readSettings())
+    store = await openStore(readSettings())
   } catch (err) {
     console.error(err instanceof Error ? err.message : String(err))
     return 1
   }
   try {
-    console.log(action.run(store, args))
+    console.log(await action.run(store, args))
     return 0
   } catch (err) {
     if (err instanceof UsageError) {
@@ -29,8 +28,8 @@ function main(argv: string[]): number {
     }
     throw err
   } finally {
-    store.db.close()
+    await store.close()
   }
 }
 
-process.exitCode = main(process.argv.slice(2))
+process.exitCode = await main(process.argv.slice(2))

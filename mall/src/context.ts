@@ -1,11 +1,14 @@
 // What every part of the service works with: the database and the settings, and, inside the server, its log
 // and the base of the absolute addresses it hands out.
 import type { FastifyBaseLogger } from 'fastify'
-import type { Database } from './db/open'
+import type { StoreKind } from './db/connect'
+import type { Db } from './db/schema'
 import type { MallSettings } from './settings'
 
 export interface Store {
-  readonly db: Database
+  /** The data layer (Kysely); inside a transaction, a function is handed the transaction's `db` instead. */
+  readonly db: Db
+  readonly kind: StoreKind
   readonly settings: MallSettings
 }
 

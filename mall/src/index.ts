@@ -1,4 +1,4 @@
-// The embedded mall service: one Fastify server on SQLite that speaks the app's wire form.
+// The mall service: one Fastify server on SQLite (embedded) or PostgreSQL that speaks the app's wire form.
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { addresses } from './addresses'
@@ -10,8 +10,9 @@ import { developmentNote, offerVersion, versions } from './areas/versions'
 import { web } from './areas/web'
 import { catalogue } from './catalogue'
 import type { MallContext } from './context'
-import type { Database } from './db/open'
-import { openStore } from './db/store'
+import type { DataSource } from './db/connect'
+import type { Db } from './db/schema'
+import { openStore, type OpenStore } from './db/store'
 import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
@@ -32,8 +33,8 @@ export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web
 
 export interface BuildOptions {
   dataDir?: string
-  /** The database file; defaults to mall.db in the data folder. */
-  dbFile?: string
+  /** Where the data lives; defaults to what the settings say (mall.db in the data folder, or MALL_DATABASE_URL). */
+  source?: DataSource
   settings?: Partial<MallSettings>
   logger?: boolean
   /** Where MALL_* settings are read from; defaults to the process environment. */
@@ -44,7 +45,8 @@ export interface BuildOptions {
 
 export interface BuiltMall {
   app: FastifyInstance
-  db: Database
+  db: Db
+  store: OpenStore
   settings: MallSettings
   mall: MallContext
 }
@@ -69,14 +71,14 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     ...options.settings,
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
   })
-  const store = openStore(settings, options.dbFile)
+  const store = await openStore(settings, options.source)
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, frameworkErrors })
-  const mall: MallContext = { db: store.db, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
+  const mall: MallContext = { db: store.db, kind: store.kind, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
   app.addHook('onClose', async () => {
-    store.db.close()
+    await store.close()
   })
   try {
-    if (settings.offerVersion) offerVersion(mall, { version: settings.offerVersion, note: developmentNote(settings.offerVersion) })
+    if (settings.offerVersion) await offerVersion(mall, { version: settings.offerVersion, note: developmentNote(settings.offerVersion) })
     await installProtocol(app, settings)
     app.get('/health', async () => envelope(CODE.ok, MSG.ok, { service: 'lanxu-mall' }))
     for (const area of [...AREAS, ...(options.extraAreas ?? [])]) {
@@ -88,7 +90,7 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     await app.close()
     throw err
   }
-  return { app, db: store.db, settings, mall }
+  return { app, db: store.db, store, settings, mall }
 }
 
 export interface StartOptions {

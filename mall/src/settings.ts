@@ -1,5 +1,5 @@
 // Every setting of the mall service, read from MALL_* variables with their defaults.
-import { isAbsolute, resolve } from 'node:path'
+import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_SALTS } from '@lanxu/wire'
 import { isVersion } from './rules/version'
@@ -9,8 +9,14 @@ export interface MallSettings {
   port: number
   /** MALL_HOST: the address the service binds to. */
   host: string
-  /** MALL_DATA_DIR: database and uploads; a relative path counts from the repository root. */
+  /** MALL_DATA_DIR: the SQLite database and, by default, the uploads; a relative path counts from the repository root. */
   dataDir: string
+  /** MALL_DATABASE_URL: a postgres:// address puts the store on PostgreSQL instead of SQLite in the data folder. */
+  databaseUrl: string | null
+  /** MALL_DB_POOL: how many connections to PostgreSQL one service process keeps at most. */
+  dbPoolSize: number
+  /** MALL_UPLOAD_DIR: where uploaded pictures are kept; several processes may share one mounted folder. */
+  uploadDir: string
   /** MALL_SIGN_SALT1 / MALL_SIGN_SALT2: the signing salts shared with the app. */
   salt1: string
   salt2: string
@@ -66,14 +72,30 @@ function baseUrl(name: string, raw: string | undefined): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+function databaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    return fail('MALL_DATABASE_URL', 'not an address')
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') fail('MALL_DATABASE_URL', 'must be a postgres:// address')
+  return raw
+}
+
 /** Reads the settings from the environment; `overrides` win over the environment. Throws on a bad value. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partial<MallSettings> = {}): MallSettings {
   const overrides = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<MallSettings>
   const dataDir = overrides.dataDir ?? text(env, 'MALL_DATA_DIR') ?? '.mall-data'
+  const uploadDir = overrides.uploadDir ?? text(env, 'MALL_UPLOAD_DIR')
   const settings: MallSettings = {
     port: number(env, 'MALL_PORT', 8081, (n) => Number.isInteger(n) && n >= 0 && n <= 65535, 'must be a port number'),
     host: text(env, 'MALL_HOST') ?? '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(text(env, 'MALL_DATABASE_URL')),
+    dbPoolSize: number(env, 'MALL_DB_POOL', 10, (n) => Number.isInteger(n) && n >= 1 && n <= 200, 'must be a whole number from 1 to 200'),
+    uploadDir: '',
     salt1: text(env, 'MALL_SIGN_SALT1') ?? DEFAULT_SALTS.salt1,
     salt2: text(env, 'MALL_SIGN_SALT2') ?? DEFAULT_SALTS.salt2,
     smsCode: text(env, 'MALL_SMS_CODE') ?? '123456',
@@ -90,6 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     ...overrides,
   }
   settings.dataDir = isAbsolute(dataDir) ? dataDir : resolve(REPO_ROOT, dataDir)
+  settings.uploadDir = uploadDir === undefined ? join(settings.dataDir, 'uploads') : isAbsolute(uploadDir) ? uploadDir : resolve(REPO_ROOT, uploadDir)
   if (!SALT.test(settings.salt1)) fail('MALL_SIGN_SALT1', 'must be 8 ASCII letters or digits')
   if (!SALT.test(settings.salt2)) fail('MALL_SIGN_SALT2', 'must be 8 ASCII letters or digits')
   if (!/^\d{4,8}$/.test(settings.smsCode)) fail('MALL_SMS_CODE', 'must be 4 to 8 digits')

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../members/tokens'
 import { freshMall, type TestMall } from '../test/fixture'
 import type { DeliveryAddress } from './store'
 
@@ -7,21 +6,17 @@ let m: TestMall
 let alice: { uid: number; token: string }
 let bob: { uid: number; token: string }
 
-const member = (mobile: string) => {
-  const { uid } = m.db.prepare('SELECT uid FROM users WHERE mobile = ?').get(mobile) as { uid: number }
-  return { uid, token: issueToken(m.mall, uid) }
-}
-
 beforeEach(async () => {
   m = await freshMall()
-  alice = member('13800000001')
-  bob = member('13900000002')
+  alice = await m.member('13800000001')
+  bob = await m.member('13900000002')
 })
 afterEach(() => m.close())
 
 const list = async (token: string, body = {}) =>
   (await m.post<DeliveryAddress[]>('/ucenter/address/listMyAddress', body, token)).body.data
-const defaults = (uid: number) => (m.db.prepare('SELECT id FROM addresses WHERE uid = ? AND isdefault = 1').all(uid) as { id: number }[]).map((r) => r.id)
+const defaults = async (uid: number) =>
+  (await m.db.selectFrom('addresses').select('id').where('uid', '=', uid).where('isdefault', '=', 1).execute()).map((r) => r.id)
 
 const NEW = { id: '', name: '陈墨', mobile: '13712345678', city: '北京市 北京市 东城区', address: '王府井大街 1 号', provincecode: '110000', isMR: '0' }
 
@@ -38,17 +33,17 @@ describe('delivery addresses', () => {
   it('isMR "1" makes the saved address the default and clears the others; an edit without the mark keeps it', async () => {
     const saved = await m.post<DeliveryAddress>('/ucenter/address/saveAddress', { ...NEW, uid: alice.uid, isMR: '1' }, alice.token)
     expect(saved.body).toMatchObject({ code: 0, data: { name: '陈墨', isdefault: 1 } })
-    expect(defaults(alice.uid)).toEqual([saved.body.data.id])
+    expect(await defaults(alice.uid)).toEqual([saved.body.data.id])
 
     const older = (await list(alice.token)).find((a) => a.isdefault === 0)!
     await m.post('/ucenter/address/saveAddress', { ...older, isMR: '1' }, alice.token)
-    expect(defaults(alice.uid)).toEqual([older.id])
+    expect(await defaults(alice.uid)).toEqual([older.id])
     await m.post('/ucenter/address/saveAddress', { ...older, address: '新地址', isMR: '' }, alice.token)
     expect(await list(alice.token)).toContainEqual({ ...older, address: '新地址', isdefault: 1 })
 
     await m.post('/ucenter/address/saveAddress', { ...older, isMR: '0' }, alice.token)
-    expect(defaults(alice.uid)).toEqual([])
-    expect(defaults(bob.uid)).toHaveLength(1)
+    expect(await defaults(alice.uid)).toEqual([])
+    expect(await defaults(bob.uid)).toHaveLength(1)
   })
 
   it("another member's address can be neither read, changed nor deleted, whatever uid the body names", async () => {
@@ -58,7 +53,7 @@ describe('delivery addresses', () => {
     expect((await m.post('/ucenter/address/delAddress', { id: bobs.id, uid: bob.uid }, alice.token)).body).toEqual(refused)
     expect((await m.post('/ucenter/address/saveAddress', { ...NEW, id: bobs.id, uid: bob.uid, isMR: '1' }, alice.token)).body).toEqual(refused)
     expect(await list(bob.token)).toEqual([bobs])
-    expect(defaults(alice.uid)).toHaveLength(1)
+    expect(await defaults(alice.uid)).toHaveLength(1)
 
     // A body uid never picks the owner: the address goes to the token's member.
     await m.post('/ucenter/address/saveAddress', { ...NEW, uid: bob.uid }, alice.token)

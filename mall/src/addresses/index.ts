@@ -1,6 +1,8 @@
 // /ucenter/address: the signed-in member's delivery addresses. The owner is always the member of the
 // token; a `uid` in the body is not looked at, so nobody reads or changes another member's addresses.
+import { transaction } from '../db/transaction'
 import { done, refuse } from '../http/envelope'
+import { lockMember } from '../members/members'
 import { endpoint, type Area } from '../http/kit'
 import { id, optionalInt, optionalText, text } from '../http/validate'
 import { MOBILE } from '../rules/mobile'
@@ -26,27 +28,27 @@ export const addresses: Area = {
     endpoint({
       path: '/ucenter/address/listMyAddress',
       member: true,
-      handle: ({ mall, member }) => listAddresses(mall.db, member.uid),
+      handle: async ({ mall, member }) => listAddresses(mall.db, member.uid),
     }),
 
     endpoint({
       path: '/ucenter/address/getDefaultAddress',
       member: true,
-      handle: ({ mall, member }) => defaultAddress(mall.db, member.uid),
+      handle: async ({ mall, member }) => defaultAddress(mall.db, member.uid),
     }),
 
     endpoint({
       path: '/ucenter/address/getAddress',
       member: true,
       fields: { id: id({ label: '地址编号' }) },
-      handle: ({ mall, member, fields }) => findAddress(mall.db, member.uid, fields.id) ?? refuse(NOT_FOUND),
+      handle: async ({ mall, member, fields }) => (await findAddress(mall.db, member.uid, fields.id)) ?? refuse(NOT_FOUND),
     }),
 
     endpoint({
       path: '/ucenter/address/saveAddress',
       member: true,
       fields: addressFields,
-      handle: ({ mall, member, fields }) => {
+      handle: async ({ mall, member, fields }) => {
         const input = {
           name: fields.name,
           mobile: fields.mobile,
@@ -55,9 +57,10 @@ export const addresses: Area = {
           provincecode: fields.provincecode,
           isDefault: fields.isMR === '' ? undefined : fields.isMR === '1',
         }
-        const saved = mall.db.transaction(() =>
-          fields.id ? updateAddress(mall.db, member.uid, fields.id, input) : insertAddress(mall.db, member.uid, input, mall.settings.now()),
-        )()
+        const saved = await transaction(mall.db, async (trx) => {
+          await lockMember(trx, member.uid)
+          return fields.id ? updateAddress(trx, member.uid, fields.id, input) : insertAddress(trx, member.uid, input, mall.settings.now())
+        })
         return saved ? done(saved, '保存成功') : refuse(NOT_FOUND)
       },
     }),
@@ -66,8 +69,13 @@ export const addresses: Area = {
       path: '/ucenter/address/delAddress',
       member: true,
       fields: { id: id({ label: '地址编号' }) },
-      handle: ({ mall, member, fields }) =>
-        mall.db.transaction(() => deleteAddress(mall.db, member.uid, fields.id))() ? done(null, '删除成功') : refuse(NOT_FOUND),
+      handle: async ({ mall, member, fields }) => {
+        const deleted = await transaction(mall.db, async (trx) => {
+          await lockMember(trx, member.uid)
+          return deleteAddress(trx, member.uid, fields.id)
+        })
+        return deleted ? done(null, '删除成功') : refuse(NOT_FOUND)
+      },
     }),
   ],
 }

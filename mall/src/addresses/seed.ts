@@ -11,15 +11,15 @@ const DEMO_ADDRESSES: readonly AddressInput[][] = [
 ]
 
 /** The seed step for the members with these mobile numbers, in order. */
-export function demoAddresses(mobiles: readonly string[]): (store: Store) => void {
-  return ({ db, settings }) => {
+export function demoAddresses(mobiles: readonly string[]): (store: Store) => Promise<void> {
+  return async ({ db, settings }) => {
     const now = settings.now()
-    mobiles.forEach((mobile, i) => {
-      const member = db.prepare('SELECT uid FROM users WHERE mobile = ?').get(mobile) as { uid: number } | undefined
-      if (!member) return
+    for (const [i, mobile] of mobiles.entries()) {
+      const member = await db.selectFrom('users').select('uid').where('mobile', '=', mobile).executeTakeFirst()
+      if (!member) continue
       for (const address of DEMO_ADDRESSES[Math.min(i, DEMO_ADDRESSES.length - 1)]) {
-        insertAddress(db, member.uid, { ...address, mobile }, now)
+        await insertAddress(db, member.uid, { ...address, mobile }, now)
       }
-    })
+    }
   }
 }

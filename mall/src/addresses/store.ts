@@ -1,5 +1,5 @@
 // Delivery addresses as stored: every read and change is scoped to the member who owns the address.
-import type { Database } from '../db/open'
+import type { Db } from '../db/schema'
 
 export interface DeliveryAddress {
   id: number
@@ -24,50 +24,61 @@ export interface AddressInput {
   isDefault?: boolean
 }
 
-const COLUMNS = 'id, uid, name, mobile, city, address, isdefault, provincecode'
+const COLUMNS = ['id', 'uid', 'name', 'mobile', 'city', 'address', 'isdefault', 'provincecode'] as const
+
+const rows = (db: Db) => db.selectFrom('addresses').select(COLUMNS)
 
 /** Default first, then the newest. */
-export function listAddresses(db: Database, uid: number): DeliveryAddress[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE uid = ? ORDER BY isdefault DESC, created_at DESC, id DESC`)
-    .all(uid) as DeliveryAddress[]
+export async function listAddresses(db: Db, uid: number): Promise<DeliveryAddress[]> {
+  const list = await rows(db).where('uid', '=', uid).orderBy('isdefault', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+  return list as DeliveryAddress[]
 }
 
-export function defaultAddress(db: Database, uid: number): DeliveryAddress | null {
-  return (db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE uid = ? AND isdefault = 1`).get(uid) as DeliveryAddress | undefined) ?? null
+export async function defaultAddress(db: Db, uid: number): Promise<DeliveryAddress | null> {
+  return ((await rows(db).where('uid', '=', uid).where('isdefault', '=', 1).executeTakeFirst()) as DeliveryAddress | undefined) ?? null
 }
 
 /** The member's own address with that id, or null (also for another member's address). */
-export function findAddress(db: Database, uid: number, id: number): DeliveryAddress | null {
-  return (db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND uid = ?`).get(id, uid) as DeliveryAddress | undefined) ?? null
+export async function findAddress(db: Db, uid: number, id: number): Promise<DeliveryAddress | null> {
+  return ((await rows(db).where('id', '=', id).where('uid', '=', uid).executeTakeFirst()) as DeliveryAddress | undefined) ?? null
 }
 
-function clearDefault(db: Database, uid: number, except: number): void {
-  db.prepare('UPDATE addresses SET isdefault = 0 WHERE uid = ? AND isdefault = 1 AND id <> ?').run(uid, except)
+async function clearDefault(db: Db, uid: number, except: number): Promise<void> {
+  await db.updateTable('addresses').set({ isdefault: 0 }).where('uid', '=', uid).where('isdefault', '=', 1).where('id', '<>', except).execute()
 }
 
 /** Stores a new address; call inside a transaction when it is made the default. */
-export function insertAddress(db: Database, uid: number, input: AddressInput, now: number): DeliveryAddress {
-  if (input.isDefault) clearDefault(db, uid, 0)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO addresses (uid, name, mobile, city, address, isdefault, provincecode, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(uid, input.name, input.mobile, input.city, input.address, input.isDefault ? 1 : 0, input.provincecode, now)
-  return findAddress(db, uid, Number(lastInsertRowid))!
+export async function insertAddress(db: Db, uid: number, input: AddressInput, now: number): Promise<DeliveryAddress> {
+  if (input.isDefault) await clearDefault(db, uid, 0)
+  const { id } = await db
+    .insertInto('addresses')
+    .values({
+      uid,
+      name: input.name,
+      mobile: input.mobile,
+      city: input.city,
+      address: input.address,
+      isdefault: input.isDefault ? 1 : 0,
+      provincecode: input.provincecode,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return (await findAddress(db, uid, id))!
 }
 
 /** Changes one of the member's addresses; null when the member has no address with that id. */
-export function updateAddress(db: Database, uid: number, id: number, input: AddressInput): DeliveryAddress | null {
-  const current = findAddress(db, uid, id)
+export async function updateAddress(db: Db, uid: number, id: number, input: AddressInput): Promise<DeliveryAddress | null> {
+  const current = await findAddress(db, uid, id)
   if (!current) return null
   const isDefault = input.isDefault ?? current.isdefault === 1
-  if (isDefault) clearDefault(db, uid, id)
-  db.prepare(
-    `UPDATE addresses SET name = ?, mobile = ?, city = ?, address = ?, provincecode = ?, isdefault = ?
-     WHERE id = ? AND uid = ?`,
-  ).run(input.name, input.mobile, input.city, input.address, input.provincecode, isDefault ? 1 : 0, id, uid)
+  if (isDefault) await clearDefault(db, uid, id)
+  await db
+    .updateTable('addresses')
+    .set({ name: input.name, mobile: input.mobile, city: input.city, address: input.address, provincecode: input.provincecode, isdefault: isDefault ? 1 : 0 })
+    .where('id', '=', id)
+    .where('uid', '=', uid)
+    .execute()
   return findAddress(db, uid, id)
 }
 
@@ -75,15 +86,13 @@ export function updateAddress(db: Database, uid: number, id: number, input: Addr
  * Deletes one of the member's addresses; false when the member has no address with that id. When the
  * default goes, the newest remaining address becomes the default, so checkout still finds one.
  */
-export function deleteAddress(db: Database, uid: number, id: number): boolean {
-  const current = findAddress(db, uid, id)
+export async function deleteAddress(db: Db, uid: number, id: number): Promise<boolean> {
+  const current = await findAddress(db, uid, id)
   if (!current) return false
-  db.prepare('DELETE FROM addresses WHERE id = ? AND uid = ?').run(id, uid)
+  await db.deleteFrom('addresses').where('id', '=', id).where('uid', '=', uid).execute()
   if (current.isdefault === 1) {
-    db.prepare(
-      `UPDATE addresses SET isdefault = 1
-       WHERE id = (SELECT id FROM addresses WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT 1)`,
-    ).run(uid)
+    const newest = await db.selectFrom('addresses').select('id').where('uid', '=', uid).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+    if (newest) await db.updateTable('addresses').set({ isdefault: 1 }).where('id', '=', newest.id).execute()
   }
   return true
 }

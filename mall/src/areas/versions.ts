@@ -26,24 +26,28 @@ export function downloadPage(version: string, os: 'android' | 'ios'): string {
 }
 
 /** Offers a version (or replaces the offer of the same version). */
-export function offerVersion(store: Store, offer: Offer): void {
+export async function offerVersion(store: Store, offer: Offer): Promise<void> {
   if (!isVersion(offer.version)) throw new Error(`not a version: ${offer.version}`)
-  store.db
-    .prepare(
-      `INSERT INTO app_versions (appid, version, note, url, iosurl, iosupgrade, created_at)
-       VALUES (@appid, @version, @note, @url, @iosurl, @iosupgrade, @now)
-       ON CONFLICT (appid, version) DO UPDATE SET
-         note = excluded.note, url = excluded.url, iosurl = excluded.iosurl, iosupgrade = excluded.iosupgrade`,
-    )
-    .run({
+  await store.db
+    .insertInto('app_versions')
+    .values({
       appid: offer.appid ?? APP_ID,
       version: offer.version,
       note: offer.note,
       url: offer.url ?? downloadPage(offer.version, 'android'),
       iosurl: offer.iosurl ?? downloadPage(offer.version, 'ios'),
       iosupgrade: offer.iosupgrade ?? 1,
-      now: store.settings.now(),
+      created_at: store.settings.now(),
     })
+    .onConflict((oc) =>
+      oc.columns(['appid', 'version']).doUpdateSet((eb) => ({
+        note: eb.ref('excluded.note'),
+        url: eb.ref('excluded.url'),
+        iosurl: eb.ref('excluded.iosurl'),
+        iosupgrade: eb.ref('excluded.iosupgrade'),
+      })),
+    )
+    .execute()
 }
 
 /** The note offered with MALL_OFFER_VERSION: lines joined by a literal backslash and n, as the app expects. */
@@ -69,10 +73,12 @@ export const versions: Area = {
         appid: text({ label: '应用标识', max: 64 }),
         version: text({ label: '版本号', max: 40, pattern: VERSION, patternMsg: '版本号格式不正确' }),
       },
-      handle: ({ fields, mall }) => {
-        const rows = mall.db
-          .prepare('SELECT version, note, url, iosurl, iosupgrade FROM app_versions WHERE appid = ?')
-          .all(fields.appid) as VersionRow[]
+      handle: async ({ fields, mall }) => {
+        const rows: VersionRow[] = await mall.db
+          .selectFrom('app_versions')
+          .select(['version', 'note', 'url', 'iosurl', 'iosupgrade'])
+          .where('appid', '=', fields.appid)
+          .execute()
         const newest = rows.reduce<VersionRow | null>((a, r) => (!a || compareVersions(r.version, a.version) > 0 ? r : a), null)
         if (!newest || compareVersions(newest.version, fields.version) <= 0) {
           return { status: 0, note: '', url: '', iosurl: '', iosupgrade: 0 }

@@ -2,6 +2,7 @@
 // with pictures of varied ratios, details, option groups with a price per combination, stock, and the banners. Everything follows from a
 // fixed random sequence, so every new database holds the same catalogue.
 import type { Store } from '../context'
+import type { Database, Db, NewRow } from '../db/schema'
 import { generatedPicture, PICTURE_SIZES } from '../areas/pictures'
 import { ART_ON_SALE, POSTAGE_TYPE } from '@lanxu/wire'
 import { typeIcon } from './pictures'
@@ -147,21 +148,47 @@ function combinations(groups: VariantPlan['groups']): number[][] {
   return groups.reduce<number[][]>((acc, g) => acc.flatMap((at) => g.options.map((_, i) => [...at, i])), [[]])
 }
 
-export function seedCatalogue(store: Store): void {
+/** Rows of one table, written in batches at the end of the seed. */
+class Batch<T extends keyof Database> {
+  readonly rows: NewRow<T>[] = []
+  constructor(readonly table: T) {}
+  add(row: NewRow<T>): void {
+    this.rows.push(row)
+  }
+  async write(db: Db): Promise<void> {
+    // Far below both stores' limits on the parameters of one statement.
+    const size = Math.max(1, Math.floor(2000 / Math.max(1, Object.keys(this.rows[0] ?? {}).length)))
+    for (let i = 0; i < this.rows.length; i += size) {
+      // Every batch is rows of its own table; the union of tables is more than the builder can check here.
+      await db.insertInto(this.table).values(this.rows.slice(i, i + size) as never).execute()
+    }
+  }
+}
+
+/** The catalogue's tables whose ids the seed chooses itself (it runs on empty tables). */
+export const CATALOGUE_IDS = ['art_types', 'artists', 'artworks', 'art_spec_groups', 'art_spec_options', 'art_spec_prices', 'banners'] as const
+
+export async function seedCatalogue(store: Store): Promise<void> {
   const { db, settings } = store
   const rnd = seededSequence(20251220)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
+  const types = new Batch('art_types')
+  const artists = new Batch('artists')
+  const artworks = new Batch('artworks')
+  const groupRows = new Batch('art_spec_groups')
+  const optionRows = new Batch('art_spec_options')
+  const priceRows = new Batch('art_spec_prices')
+  const banners = new Batch('banners')
+  const nextId = { group: 0, option: 0 }
 
   // Types, depth first, so each parent exists before its children.
-  const insertType = db.prepare('INSERT INTO art_types (pid, level, name, image, sort, kind) VALUES (?, ?, ?, ?, ?, ?)')
-  const setIcon = db.prepare('UPDATE art_types SET image = ? WHERE id = ?')
   const placed: Record<number, Placed[]> = { [TYPE_KIND.artwork]: [], [TYPE_KIND.collectible]: [] }
   const addTypes = (defs: TypeDef[], kind: number, pid: number | null, level: number, top?: TypeDef) => {
     defs.forEach((def, sort) => {
       const root = top ?? def
-      const id = Number(insertType.run(pid, level, def.name, '', sort + 1, kind).lastInsertRowid)
-      if (level === 1) setIcon.run(typeIcon(id), id)
+      const id = types.rows.length + 1
+      types.add({ id, pid, level, name: def.name, image: level === 1 ? typeIcon(id) : '', sort: sort + 1, kind })
       placed[kind].push({ id, name: def.name, top: root.name, material: root.material ?? '', level })
       if (def.childrens) addTypes(def.childrens, kind, id, level + 1, root)
     })
@@ -172,10 +199,6 @@ export function seedCatalogue(store: Store): void {
   const collectibleTypes = placed[TYPE_KIND.collectible].filter((t) => t.level > 1)
 
   // Artists, each with a shop and its freight rule.
-  const insertArtist = db.prepare(
-    `INSERT INTO artists (id, name, shopname, photourl, birthplace, jj, postagetype, postage_cents, enname, letter)
-     VALUES (@id, @name, @shopname, @photourl, @birthplace, @jj, @postagetype, @postage_cents, @enname, @letter)`,
-  )
   const ARTISTS = 48
   for (let id = 1; id <= ARTISTS; id++) {
     const [surname, surnameLatin] = SURNAMES[(id - 1) % SURNAMES.length]
@@ -185,7 +208,7 @@ export function seedCatalogue(store: Store): void {
     // Artist 1's shop sends free of charge and artist 2's charges a fixed postage: the journey artworks rely on it.
     const postagetype = [POSTAGE_TYPE.onDelivery, POSTAGE_TYPE.free, POSTAGE_TYPE.fixed][id % 3]
     const birthplace = pick(BIRTHPLACES)
-    insertArtist.run({
+    artists.add({
       id,
       name,
       shopname: id % 2 ? `${name}艺术馆` : `${name}工作室`,
@@ -198,18 +221,6 @@ export function seedCatalogue(store: Store): void {
       letter: surnameLatin[0],
     })
   }
-
-  const insertArtwork = db.prepare(
-    `INSERT INTO artworks (id, artist_id, type_id, code, name, picurl, w, h, price, mdtype, isstocks, stocks, status,
-       makedate, size, material, phase, details, appraisalpicurl, authimg, iscollection, created_at, kind)
-     VALUES (@id, @artist_id, @type_id, @code, @name, @picurl, @w, @h, @price, @mdtype, @isstocks, @stocks, @status,
-       @makedate, @size, @material, @phase, @details, @appraisalpicurl, @authimg, @iscollection, @created_at, @kind)`,
-  )
-  const insertGroup = db.prepare('INSERT INTO art_spec_groups (artwork_id, position, name) VALUES (?, ?, ?)')
-  const insertOption = db.prepare('INSERT INTO art_spec_options (group_id, position, name) VALUES (?, ?, ?)')
-  const insertPrice = db.prepare(
-    'INSERT INTO art_spec_prices (artwork_id, sdid1, sdid2, sdid3, name, price, mdtype, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
 
   const painting = artworkTypes.find((t) => t.top === '国画' && t.level === 3) ?? artworkTypes[0]
   const oil = artworkTypes.find((t) => t.top === '油画') ?? artworkTypes[0]
@@ -306,7 +317,7 @@ export function seedCatalogue(store: Store): void {
     ].slice(0, between(2, 3))
     const combos = plan.variants ? combinations(plan.variants.groups) : []
     const stocks = plan.variants && plan.isstocks ? combos.reduce((sum, at) => sum + plan.variants!.stock(at), 0) : plan.stocks
-    insertArtwork.run({
+    artworks.add({
       id,
       artist_id: plan.artistId,
       type_id: plan.type.id,
@@ -333,23 +344,42 @@ export function seedCatalogue(store: Store): void {
     })
     if (!plan.variants) continue
     const optionIds = plan.variants.groups.map((g, position) => {
-      const groupId = Number(insertGroup.run(id, position + 1, g.name).lastInsertRowid)
-      return g.options.map((option, i) => String(insertOption.run(groupId, i + 1, option).lastInsertRowid))
+      const groupId = ++nextId.group
+      groupRows.add({ id: groupId, artwork_id: id, position: position + 1, name: g.name })
+      return g.options.map((option, i) => {
+        const optionId = ++nextId.option
+        optionRows.add({ id: optionId, group_id: groupId, position: i + 1, name: option })
+        return String(optionId)
+      })
     })
     for (const at of combos) {
       const sdid = at.map((i, g) => optionIds[g][i])
       const name = at.map((i, g) => plan.variants!.groups[g].options[i]).join(' ')
-      insertPrice.run(id, sdid[0], sdid[1] ?? '', sdid[2] ?? '', name, plan.variants.price(at), plan.mdtype, plan.variants.stock(at))
+      priceRows.add({
+        id: priceRows.rows.length + 1,
+        artwork_id: id,
+        sdid1: sdid[0],
+        sdid2: sdid[1] ?? '',
+        sdid3: sdid[2] ?? '',
+        name,
+        price: plan.variants.price(at),
+        mdtype: plan.mdtype,
+        stock: plan.variants.stock(at),
+      })
     }
   }
 
-  const insertBanner = db.prepare('INSERT INTO banners (type, app, image, url, url_kind, sort) VALUES (?, 1, ?, ?, ?, ?)')
+  const banner = (type: number, image: string, url: string, url_kind: number, sort: number) =>
+    banners.add({ id: banners.rows.length + 1, type, app: 1, image, url, url_kind, sort })
   const homeBanners: [string, number][] = [
     [`/pages/main/zpdetail?id=${JOURNEY_ARTWORKS.withSpecs}`, BANNER_URL.route],
     ['/web/jinrong', BANNER_URL.page],
     [`/pages/main/zpdetail?id=${JOURNEY_ARTWORKS.plain}`, BANNER_URL.route],
     ['/pages/main/art', BANNER_URL.route],
   ]
-  homeBanners.forEach(([url, kind], i) => insertBanner.run(BANNER_TYPE.home, generatedPicture(900_001 + i, [1000, 500]), url, kind, i + 1))
-  for (let i = 0; i < 3; i++) insertBanner.run(BANNER_TYPE.collection, generatedPicture(900_101 + i, [1000, 500]), '', BANNER_URL.route, i + 1)
+  homeBanners.forEach(([url, kind], i) => banner(BANNER_TYPE.home, generatedPicture(900_001 + i, [1000, 500]), url, kind, i + 1))
+  for (let i = 0; i < 3; i++) banner(BANNER_TYPE.collection, generatedPicture(900_101 + i, [1000, 500]), '', BANNER_URL.route, i + 1)
+
+  // Parents before children: types, artists, artworks, then their options.
+  for (const batch of [types, artists, artworks, groupRows, optionRows, priceRows, banners] as Batch<keyof Database>[]) await batch.write(db)
 }

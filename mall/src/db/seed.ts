@@ -1,14 +1,16 @@
 // Demo data for a new database. Each area adds its step at the end of SEED_STEPS.
 import type { Store } from '../context'
+import { continueIdsAfter } from './dialect'
+import { transaction } from './transaction'
 import { insertMember } from '../members/members'
 import { NEW_MEMBER_PRICES } from '../accounts/members'
 import { hashSecretSync } from '../members/secrets'
 import { APP_ID, offerVersion, RELEASED_VERSION } from '../areas/versions'
 import { demoAddresses } from '../addresses/seed'
-import { seedCatalogue } from '../catalogue/seed'
+import { CATALOGUE_IDS, seedCatalogue } from '../catalogue/seed'
 
-export type SeedStep = (store: Store) => void
-
+/** A step of the seed; its `store.db` is the seed's transaction. */
+export type SeedStep = (store: Store) => Promise<void>
 
 /** The demo members the README names; balances by bean kind (1 澜豆, 2 红豆, 3 银豆, 4 金豆). */
 export const DEMO_MEMBERS = [
@@ -40,9 +42,9 @@ function demoHash(secret: string): string {
   return hash
 }
 
-const seedMembers: SeedStep = ({ db }) => {
+const seedMembers: SeedStep = async ({ db }) => {
   for (const m of DEMO_MEMBERS) {
-    insertMember(db, {
+    await insertMember(db, {
       mobile: m.mobile,
       nickname: m.nickname,
       icon: '/img/avatar.svg',
@@ -57,14 +59,16 @@ const seedMembers: SeedStep = ({ db }) => {
 }
 
 // The released version is on offer, so nothing newer than it is until a merchant offers one.
-const seedVersions: SeedStep = (store) => {
-  offerVersion(store, { appid: APP_ID, version: RELEASED_VERSION, note: `澜叙艺商 ${RELEASED_VERSION}` })
+const seedVersions: SeedStep = async (store) => {
+  await offerVersion(store, { appid: APP_ID, version: RELEASED_VERSION, note: `澜叙艺商 ${RELEASED_VERSION}` })
 }
 
 export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions, demoAddresses(DEMO_MEMBERS.map((m) => m.mobile)), seedCatalogue]
 
-export function seed(store: Store): void {
-  store.db.transaction(() => {
-    for (const step of SEED_STEPS) step(store)
-  })()
+
+export async function seed(store: Store): Promise<void> {
+  await transaction(store.db, async (trx) => {
+    for (const step of SEED_STEPS) await step({ ...store, db: trx })
+    await continueIdsAfter(trx, CATALOGUE_IDS.map((table) => ({ table, column: 'id' })))
+  })
 }

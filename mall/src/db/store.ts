@@ -1,32 +1,44 @@
-// Opening the service's database as a Store (with migrations and, when new, the seed) and starting it over.
-import { rmSync } from 'node:fs'
+// Opening the service's store (SQLite in the data folder, or PostgreSQL at MALL_DATABASE_URL) with its schema
+// brought up to date and, when new, the seed; and starting it over.
+import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Store } from '../context'
-import { uploadsDir } from '../areas/pictures'
 import type { MallSettings } from '../settings'
-import { dropEverything, migrate, openDatabase } from './open'
+import { connect, type DataSource, type DataStore } from './connect'
+import { dropEverything } from './dialect'
+import { migrate } from './migrations/index'
 import { seed } from './seed'
 
 export function databaseFile(settings: MallSettings): string {
   return join(settings.dataDir, 'mall.db')
 }
 
-export function openStore(settings: MallSettings, file = databaseFile(settings)): Store {
-  const { db, fresh } = openDatabase(file)
-  const store = { db, settings }
+/** Where the settings put the store. */
+export function dataSource(settings: MallSettings, file = databaseFile(settings)): DataSource {
+  return settings.databaseUrl ? { kind: 'postgres', url: settings.databaseUrl, poolSize: settings.dbPoolSize } : { kind: 'sqlite', file }
+}
+
+export interface OpenStore extends Store {
+  close(): Promise<void>
+}
+
+export async function openStore(settings: MallSettings, source: DataSource = dataSource(settings)): Promise<OpenStore> {
+  const data: DataStore = connect(source)
+  const store: OpenStore = { db: data.db, kind: data.kind, settings, close: () => data.close() }
   try {
-    if (fresh) seed(store)
+    const { fresh } = await migrate(data.db)
+    if (fresh) await seed(store)
   } catch (err) {
-    db.close()
+    await data.close()
     throw err
   }
   return store
 }
 
-/** Drops all data and uploads and seeds again; the file itself stays, so a running service keeps working. */
-export function resetStore(store: Store): void {
-  dropEverything(store.db)
-  migrate(store.db)
-  seed(store)
-  rmSync(uploadsDir(store.settings), { recursive: true, force: true })
+/** Drops all data and uploads and seeds again; the store itself stays, so a running service keeps working. */
+export async function resetStore(store: Store): Promise<void> {
+  await dropEverything(store.db)
+  await migrate(store.db)
+  await seed(store)
+  await rm(store.settings.uploadDir, { recursive: true, force: true })
 }

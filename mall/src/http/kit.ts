@@ -54,7 +54,7 @@ export function endpoint<R extends FieldRules = {}, M extends boolean = false>(d
       if (!signIsRight(raw, mall)) return new Refusal(MSG.badSign, CODE.badSign)
       if (raw.terminalType !== TERMINAL_TYPE) return new Refusal(MSG.badTerminal, CODE.badRequest)
       const token = headerToken(request)
-      const member = token ? resolveToken(mall, token) : null
+      const member = token ? await resolveToken(mall, token) : null
       if (def.member === true && !member) return new Refusal(MSG.loginExpired, CODE.loginExpired, null, 402)
       const checked = checkFields(rules, raw)
       if (!checked.ok) return new Refusal(checked.msg)

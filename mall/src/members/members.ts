@@ -1,5 +1,6 @@
 // Members: the record the login answer gives, new members, and bean balances.
-import type { Database } from '../db/open'
+import { lockRows } from '../db/dialect'
+import type { Db } from '../db/schema'
 import { absoluteUrl, type MallContext, type Store } from '../context'
 import { BEAN_KINDS } from './beans'
 
@@ -42,10 +43,12 @@ export function chinaDateTime(ms: number): string {
 }
 
 /** Picture paths of the service itself come out as absolute addresses. */
-export function memberRecord(ctx: MallContext, uid: number): MemberRecord | null {
-  const row = ctx.db
-    .prepare('SELECT uid, mobile, nickname, icon, roleid, mdprice, hdprice, ydprice, jdprice, reg_at FROM users WHERE uid = ?')
-    .get(uid) as UserRow | undefined
+export async function memberRecord(ctx: MallContext, uid: number): Promise<MemberRecord | null> {
+  const row: UserRow | undefined = await ctx.db
+    .selectFrom('users')
+    .select(['uid', 'mobile', 'nickname', 'icon', 'roleid', 'mdprice', 'hdprice', 'ydprice', 'jdprice', 'reg_at'])
+    .where('uid', '=', uid)
+    .executeTakeFirst()
   if (!row) return null
   const zhekouMap = Object.fromEntries(BEAN_KINDS.map((k) => [k.priceField, row[k.priceField]])) as unknown as ZhekouMap
   return {
@@ -59,16 +62,13 @@ export function memberRecord(ctx: MallContext, uid: number): MemberRecord | null
   }
 }
 
-export function memberByMobile(store: Store, mobile: string): { uid: number } | null {
-  return (store.db.prepare('SELECT uid FROM users WHERE mobile = ?').get(mobile) as { uid: number } | undefined) ?? null
+export async function memberByMobile(store: Store, mobile: string): Promise<{ uid: number } | null> {
+  return (await store.db.selectFrom('users').select('uid').where('mobile', '=', mobile).executeTakeFirst()) ?? null
 }
 
 /** Balances by bean kind (mdtype → whole beans); every kind is present. */
-export function beanBalances(store: Store, uid: number): Record<number, number> {
-  const rows = store.db.prepare('SELECT mdtype, amount FROM bean_balances WHERE uid = ?').all(uid) as {
-    mdtype: number
-    amount: number
-  }[]
+export async function beanBalances(store: Store, uid: number): Promise<Record<number, number>> {
+  const rows = await store.db.selectFrom('bean_balances').select(['mdtype', 'amount']).where('uid', '=', uid).execute()
   const balances: Record<number, number> = {}
   for (const k of BEAN_KINDS) balances[k.mdtype] = rows.find((r) => r.mdtype === k.mdtype)?.amount ?? 0
   return balances
@@ -89,26 +89,34 @@ export interface NewMember {
 }
 
 /** Inserts a member with a balance row for every bean kind; run it inside the caller's transaction. */
-export function insertMember(db: Database, m: NewMember): number {
+export async function insertMember(db: Db, m: NewMember): Promise<number> {
   const prices = { mdprice: 100, hdprice: 100, ydprice: 100, jdprice: 100, ...m.prices }
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (mobile, nickname, icon, roleid, mdprice, hdprice, ydprice, jdprice, reg_at, unionid, pwd_hash, paypwd_hash)
-       VALUES (@mobile, @nickname, @icon, @roleid, @mdprice, @hdprice, @ydprice, @jdprice, @regAt, @unionid, @pwd, @paypwd)`,
-    )
-    .run({
+  const { uid } = await db
+    .insertInto('users')
+    .values({
       mobile: m.mobile ?? null,
       nickname: m.nickname ?? '',
       icon: m.icon ?? '',
       roleid: m.roleid ?? 'u',
       ...prices,
-      regAt: m.regAt,
+      reg_at: m.regAt,
       unionid: m.unionid ?? null,
-      pwd: m.pwdHash ?? null,
-      paypwd: m.paypwdHash ?? null,
+      pwd_hash: m.pwdHash ?? null,
+      paypwd_hash: m.paypwdHash ?? null,
     })
-  const uid = Number(lastInsertRowid)
-  const balance = db.prepare('INSERT INTO bean_balances (uid, mdtype, amount) VALUES (?, ?, ?)')
-  for (const k of BEAN_KINDS) balance.run(uid, k.mdtype, m.balances?.[k.mdtype] ?? 0)
+    .returning('uid')
+    .executeTakeFirstOrThrow()
+  await db
+    .insertInto('bean_balances')
+    .values(BEAN_KINDS.map((k) => ({ uid, mdtype: k.mdtype, amount: m.balances?.[k.mdtype] ?? 0 })))
+    .execute()
   return uid
+}
+
+/**
+ * Makes the calls of one member that change several rows together (the default address, the cart) take
+ * turns: the member's row is locked until the transaction ends.
+ */
+export async function lockMember(trx: Db, uid: number): Promise<void> {
+  await lockRows(trx, trx.selectFrom('users').select('uid').where('uid', '=', uid)).execute()
 }

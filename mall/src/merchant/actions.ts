@@ -12,7 +12,7 @@ export interface Action {
   args: string
   summary: string
   /** Does the work and returns the line to print; throws UsageError for bad arguments. */
-  run(store: Store, args: string[]): string
+  run(store: Store, args: string[]): Promise<string>
 }
 
 export const ACTIONS: readonly Action[] = [
@@ -20,22 +20,22 @@ export const ACTIONS: readonly Action[] = [
     name: 'reset',
     args: '',
     summary: '清空全部数据和上传的图片，重新写入演示数据',
-    run(store) {
-      resetStore(store)
-      return `已重置：${databaseFile(store.settings)}`
+    async run(store) {
+      await resetStore(store)
+      return `已重置：${store.kind === 'postgres' ? 'PostgreSQL（MALL_DATABASE_URL）' : databaseFile(store.settings)}`
     },
   },
   {
     name: 'offer-version',
     args: '<version> <note> [url] [iosurl]',
     summary: '提供一个新版本（note 中的 \\n 在应用的对话框里换行；不给地址时用服务自带的下载页）',
-    run(store, [version, note, url, iosurl]) {
+    async run(store, [version, note, url, iosurl]) {
       if (!version || !isVersion(version)) throw new UsageError('版本号应形如 1.2.0')
       if (!note) throw new UsageError('缺少更新说明 note')
       for (const address of [url, iosurl]) {
         if (address !== undefined && !/^https?:\/\/\S+$/.test(address)) throw new UsageError(`不是 http(s) 地址：${address}`)
       }
-      offerVersion(store, { version, note, url, iosurl })
+      await offerVersion(store, { version, note, url, iosurl })
       return `已提供版本 ${version}`
     },
   },

@@ -1,12 +1,13 @@
 // Members, their bean balances and login tokens, SMS codes and the offered app versions.
-import type { Migration } from './index'
+import { ddlWords } from '../dialect'
+import { ddl, type Migration } from './kit'
 import { BEAN_KINDS } from '../../members/beans'
 
 export const core: Migration = {
-  version: 1,
-  name: 'core',
-  up(db) {
-    db.exec(`
+  name: '001_core',
+  async up(db) {
+    const w = ddlWords(db)
+    await ddl(db, `
       CREATE TABLE bean_kinds (
         mdtype      INTEGER PRIMARY KEY,
         name        TEXT    NOT NULL UNIQUE,
@@ -14,8 +15,8 @@ export const core: Migration = {
       );
 
       CREATE TABLE users (
-        uid         INTEGER PRIMARY KEY,
-        mobile      TEXT    UNIQUE CHECK (mobile IS NULL OR (length(mobile) = 11 AND mobile NOT GLOB '*[^0-9]*')),
+        uid         ${w.id},
+        mobile      TEXT    UNIQUE CHECK (mobile IS NULL OR (${w.digits('mobile', 11)})),
         nickname    TEXT    NOT NULL DEFAULT '',
         icon        TEXT    NOT NULL DEFAULT '',
         roleid      TEXT    NOT NULL DEFAULT 'u',
@@ -23,7 +24,7 @@ export const core: Migration = {
         hdprice     INTEGER NOT NULL DEFAULT 100 CHECK (hdprice >= 0),
         ydprice     INTEGER NOT NULL DEFAULT 100 CHECK (ydprice >= 0),
         jdprice     INTEGER NOT NULL DEFAULT 100 CHECK (jdprice >= 0),
-        reg_at      INTEGER NOT NULL,
+        reg_at      ${w.ms} NOT NULL,
         unionid     TEXT    UNIQUE,
         pwd_hash    TEXT,
         paypwd_hash TEXT
@@ -39,33 +40,35 @@ export const core: Migration = {
       CREATE TABLE tokens (
         token_hash TEXT    PRIMARY KEY,
         uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
+        created_at ${w.ms} NOT NULL,
+        expires_at ${w.ms} NOT NULL
       );
       CREATE INDEX tokens_by_uid ON tokens (uid);
 
       CREATE TABLE sms_codes (
         mobile     TEXT    PRIMARY KEY,
         code_hash  TEXT    NOT NULL,
-        sent_at    INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
+        sent_at    ${w.ms} NOT NULL,
+        expires_at ${w.ms} NOT NULL,
         attempts   INTEGER NOT NULL DEFAULT 0,
-        used_at    INTEGER
+        used_at    ${w.ms}
       );
 
       CREATE TABLE app_versions (
-        id         INTEGER PRIMARY KEY,
+        id         ${w.id},
         appid      TEXT    NOT NULL,
         version    TEXT    NOT NULL,
         note       TEXT    NOT NULL DEFAULT '',
         url        TEXT    NOT NULL DEFAULT '',
         iosurl     TEXT    NOT NULL DEFAULT '',
         iosupgrade INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL,
+        created_at ${w.ms} NOT NULL,
         UNIQUE (appid, version)
       );
     `)
-    const kind = db.prepare('INSERT INTO bean_kinds (mdtype, name, price_field) VALUES (?, ?, ?)')
-    for (const k of BEAN_KINDS) kind.run(k.mdtype, k.name, k.priceField)
+    await db
+      .insertInto('bean_kinds')
+      .values(BEAN_KINDS.map((k) => ({ mdtype: k.mdtype, name: k.name, price_field: k.priceField })))
+      .execute()
   },
 }

@@ -1,14 +1,15 @@
 // The catalogue: artwork types, artists with their shops, artworks, their option groups and the price,
 // kind and stock of each combination; the banners of the home and collection screens; members' favourites.
-import type { Migration } from './index'
+import { ddlWords } from '../dialect'
+import { ddl, type Migration } from './kit'
 
 export const catalogue: Migration = {
-  version: 2,
-  name: 'catalogue',
-  up(db) {
-    db.exec(`
+  name: '002_catalogue',
+  async up(db) {
+    const w = ddlWords(db)
+    await ddl(db, `
       CREATE TABLE art_types (
-        id     INTEGER PRIMARY KEY,
+        id     ${w.id},
         pid    INTEGER REFERENCES art_types (id),
         level  INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
         name   TEXT    NOT NULL,
@@ -23,7 +24,7 @@ export const catalogue: Migration = {
       -- An artist sells through one shop; the shop's freight rule applies to every order of it
       -- (postagetype 1 free, 2 a fixed charge of postage_cents, 3 paid on delivery).
       CREATE TABLE artists (
-        id            INTEGER PRIMARY KEY,
+        id            ${w.id},
         name          TEXT    NOT NULL,
         shopname      TEXT    NOT NULL,
         photourl      TEXT    NOT NULL DEFAULT '',
@@ -41,7 +42,7 @@ export const catalogue: Migration = {
       -- when the artwork has options. status 4: on sale. kind 1: an artwork; 2: a collectible, which also
       -- has iscollection 1 and a type of the collectibles' tree. Lists show the newest (created_at) first.
       CREATE TABLE artworks (
-        id              INTEGER PRIMARY KEY,
+        id              ${w.id},
         artist_id       INTEGER NOT NULL REFERENCES artists (id),
         type_id         INTEGER NOT NULL REFERENCES art_types (id),
         code            TEXT    NOT NULL DEFAULT '',
@@ -62,7 +63,7 @@ export const catalogue: Migration = {
         appraisalpicurl TEXT    NOT NULL DEFAULT '',
         authimg         TEXT    NOT NULL DEFAULT '',
         iscollection    INTEGER NOT NULL DEFAULT 0,
-        created_at      INTEGER NOT NULL DEFAULT 0,
+        created_at      ${w.ms} NOT NULL DEFAULT 0,
         kind            INTEGER NOT NULL DEFAULT 1
       );
       CREATE INDEX artworks_by_type ON artworks (type_id);
@@ -72,7 +73,7 @@ export const catalogue: Migration = {
       CREATE INDEX artworks_by_kind ON artworks (mdtype, created_at, id);
 
       CREATE TABLE art_spec_groups (
-        id         INTEGER PRIMARY KEY,
+        id         ${w.id},
         artwork_id INTEGER NOT NULL REFERENCES artworks (id) ON DELETE CASCADE,
         position   INTEGER NOT NULL CHECK (position IN (1, 2, 3)),
         name       TEXT    NOT NULL,
@@ -80,7 +81,7 @@ export const catalogue: Migration = {
       );
 
       CREATE TABLE art_spec_options (
-        id       INTEGER PRIMARY KEY,
+        id       ${w.id},
         group_id INTEGER NOT NULL REFERENCES art_spec_groups (id) ON DELETE CASCADE,
         position INTEGER NOT NULL DEFAULT 0,
         name     TEXT    NOT NULL
@@ -88,7 +89,7 @@ export const catalogue: Migration = {
 
       -- One combination of one option per group (sdid2, sdid3 empty when there are fewer groups).
       CREATE TABLE art_spec_prices (
-        id         INTEGER PRIMARY KEY,
+        id         ${w.id},
         artwork_id INTEGER NOT NULL REFERENCES artworks (id) ON DELETE CASCADE,
         sdid1      TEXT    NOT NULL,
         sdid2      TEXT    NOT NULL DEFAULT '',
@@ -105,7 +106,7 @@ export const catalogue: Migration = {
       -- type 1: home banners, 3: collection banners; app 1: the phone app. url_kind 1: url is an app route
       -- (or empty); 2: url is a page of this service, handed out as an absolute address.
       CREATE TABLE banners (
-        id       INTEGER PRIMARY KEY,
+        id       ${w.id},
         type     INTEGER NOT NULL,
         app      INTEGER NOT NULL DEFAULT 1,
         image    TEXT    NOT NULL,
@@ -120,7 +121,7 @@ export const catalogue: Migration = {
         uid        INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
         type       INTEGER NOT NULL CHECK (type IN (0, 1)),
         target_id  INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
+        created_at ${w.ms} NOT NULL,
         PRIMARY KEY (uid, type, target_id)
       );
       CREATE INDEX favourites_newest ON favourites (uid, type, created_at);

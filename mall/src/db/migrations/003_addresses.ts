@@ -1,13 +1,14 @@
 // Members' delivery addresses. A member has at most one default address (isdefault 1).
-import type { Migration } from './index'
+import { ddlWords } from '../dialect'
+import { ddl, type Migration } from './kit'
 
 export const addresses: Migration = {
-  version: 3,
-  name: 'addresses',
-  up(db) {
-    db.exec(`
+  name: '003_addresses',
+  async up(db) {
+    const w = ddlWords(db)
+    await ddl(db, `
       CREATE TABLE addresses (
-        id           INTEGER PRIMARY KEY,
+        id           ${w.id},
         uid          INTEGER NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
         name         TEXT    NOT NULL,
         mobile       TEXT    NOT NULL,
@@ -15,7 +16,7 @@ export const addresses: Migration = {
         address      TEXT    NOT NULL,
         isdefault    INTEGER NOT NULL DEFAULT 0,
         provincecode TEXT    NOT NULL DEFAULT '',
-        created_at   INTEGER NOT NULL
+        created_at   ${w.ms} NOT NULL
       );
       CREATE INDEX addresses_by_uid ON addresses (uid);
       CREATE UNIQUE INDEX addresses_one_default ON addresses (uid) WHERE isdefault = 1;

@@ -1,0 +1,139 @@
+// Connecting the data layer to its store: an SQLite file through better-sqlite3 (the embedded default) or a
+// PostgreSQL database through a `pg` pool. Both give the same Kysely<Database>; nothing above this file
+// knows which store it talks to, except through the few functions of dialect.ts.
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely'
+import pg from 'pg'
+import type { Database, Db } from './schema'
+
+export type StoreKind = 'sqlite' | 'postgres'
+
+/** Where the data lives. A `dialect` source is a PostgreSQL engine the caller made (tests use an in-process one). */
+export type DataSource =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string; poolSize?: number }
+  | { kind: 'postgres'; dialect: Dialect; close?: () => Promise<void> }
+
+export interface DataStore {
+  db: Db
+  kind: StoreKind
+  close(): Promise<void>
+}
+
+/** How many distinct statements an SQLite connection keeps prepared. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * better-sqlite3 with its statements kept by their SQL text, so a request does not prepare again what an
+ * earlier one prepared (Kysely asks for a fresh statement on every query). Least recently used go first.
+ */
+function cachingDatabase(raw: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>()
+  return {
+    close: () => raw.close(),
+    prepare(sql: string) {
+      let st = cache.get(sql)
+      if (st) {
+        cache.delete(sql)
+      } else {
+        st = raw.prepare(sql) as unknown as SqliteStatement
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      }
+      cache.set(sql, st)
+      return st
+    },
+    get inTransaction() {
+      return raw.inTransaction
+    },
+  } as SqliteDatabase
+}
+
+/**
+ * SQLite transactions take the write lock when they begin (BEGIN IMMEDIATE): a transaction that reads and
+ * then writes can then never meet another process's write half way (the merchant command works on the same
+ * file), and waits for it instead (busy_timeout).
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: ConstructorParameters<typeof SqliteDialect>[0]
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config)
+  }
+}
+
+function openSqlite(file: string): DataStore {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const raw = new BetterSqlite3(file)
+  try {
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 5000')
+    raw.pragma('synchronous = NORMAL')
+  } catch (err) {
+    raw.close()
+    throw err
+  }
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingDatabase(raw) }) })
+  return {
+    db,
+    kind: 'sqlite',
+    async close() {
+      // A clean close folds the write-ahead log back into the file.
+      try {
+        raw.pragma('wal_checkpoint(TRUNCATE)')
+      } catch {
+        // another process holds the file; it checkpoints when it closes
+      }
+      await db.destroy()
+    },
+  }
+}
+
+// Counts and moments arrive as numbers: BIGINT holds milliseconds and counts far below 2^53, and sums of
+// integers (NUMERIC) stay whole.
+const INT8_OID = 20
+const NUMERIC_OID = 1700
+pg.types.setTypeParser(INT8_OID, (v) => Number(v))
+pg.types.setTypeParser(NUMERIC_OID, (v) => Number(v))
+
+function openPostgres(url: string, poolSize: number): DataStore {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return { db, kind: 'postgres', close: () => db.destroy() }
+}
+
+export function connect(source: DataSource): DataStore {
+  if (source.kind === 'sqlite') return openSqlite(source.file)
+  if ('url' in source) return openPostgres(source.url, source.poolSize ?? 10)
+  const db = new Kysely<Database>({ dialect: source.dialect })
+  return {
+    db,
+    kind: 'postgres',
+    async close() {
+      await db.destroy()
+      await source.close?.()
+    },
+  }
+}

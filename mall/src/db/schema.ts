@@ -1,0 +1,349 @@
+// The service's tables as the data layer sees them: one interface per table, the same on SQLite and
+// PostgreSQL. Moments are milliseconds since the epoch (BIGINT on PostgreSQL), money is in fen, beans are
+// whole numbers, and flags are the integers 0 and 1 on both stores. The migrations (migrations/) make
+// these tables; a column added there is added here.
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely'
+
+/** A column with a default: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface BeanKindsTable {
+  mdtype: number
+  name: string
+  price_field: string
+}
+
+export interface UsersTable {
+  uid: Generated<number>
+  mobile: string | null
+  nickname: Defaulted<string>
+  icon: Defaulted<string>
+  roleid: Defaulted<string>
+  mdprice: Defaulted<number>
+  hdprice: Defaulted<number>
+  ydprice: Defaulted<number>
+  jdprice: Defaulted<number>
+  reg_at: number
+  unionid: string | null
+  pwd_hash: string | null
+  paypwd_hash: string | null
+}
+
+export interface BeanBalancesTable {
+  uid: number
+  mdtype: number
+  amount: Defaulted<number>
+}
+
+export interface TokensTable {
+  token_hash: string
+  uid: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  mobile: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  attempts: Defaulted<number>
+  used_at: number | null
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>
+  appid: string
+  version: string
+  note: Defaulted<string>
+  url: Defaulted<string>
+  iosurl: Defaulted<string>
+  iosupgrade: Defaulted<number>
+  created_at: number
+}
+
+export interface ArtTypesTable {
+  id: Generated<number>
+  pid: number | null
+  level: number
+  name: string
+  image: Defaulted<string>
+  sort: Defaulted<number>
+  kind: Defaulted<number>
+}
+
+export interface ArtistsTable {
+  id: Generated<number>
+  name: string
+  shopname: string
+  photourl: Defaulted<string>
+  birthplace: Defaulted<string>
+  jj: Defaulted<string>
+  postagetype: number
+  postage_cents: Defaulted<number>
+  enname: Defaulted<string>
+  letter: Defaulted<string>
+}
+
+export interface ArtworksTable {
+  id: Generated<number>
+  artist_id: number
+  type_id: number
+  code: Defaulted<string>
+  name: string
+  picurl: string
+  w: Defaulted<number>
+  h: Defaulted<number>
+  price: number
+  mdtype: number
+  isstocks: Defaulted<number>
+  stocks: Defaulted<number>
+  status: Defaulted<number>
+  makedate: Defaulted<string>
+  size: Defaulted<string>
+  material: Defaulted<string>
+  phase: Defaulted<string>
+  details: Defaulted<string>
+  appraisalpicurl: Defaulted<string>
+  authimg: Defaulted<string>
+  iscollection: Defaulted<number>
+  created_at: Defaulted<number>
+  kind: Defaulted<number>
+}
+
+export interface ArtSpecGroupsTable {
+  id: Generated<number>
+  artwork_id: number
+  position: number
+  name: string
+}
+
+export interface ArtSpecOptionsTable {
+  id: Generated<number>
+  group_id: number
+  position: Defaulted<number>
+  name: string
+}
+
+export interface ArtSpecPricesTable {
+  id: Generated<number>
+  artwork_id: number
+  sdid1: string
+  sdid2: Defaulted<string>
+  sdid3: Defaulted<string>
+  name: string
+  price: number
+  mdtype: number
+  stock: Defaulted<number>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  type: number
+  app: Defaulted<number>
+  image: string
+  url: Defaulted<string>
+  url_kind: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface FavouritesTable {
+  uid: number
+  type: number
+  target_id: number
+  created_at: number
+}
+
+export interface AddressesTable {
+  id: Generated<number>
+  uid: number
+  name: string
+  mobile: string
+  city: string
+  address: string
+  isdefault: Defaulted<number>
+  provincecode: Defaulted<string>
+  created_at: number
+}
+
+export interface CartEntriesTable {
+  id: Generated<number>
+  uid: number
+  artwork_id: number
+  spec_id: number | null
+  num: number
+  created_at: number
+}
+
+export interface PreparedOrdersTable {
+  id: Generated<number>
+  uid: number
+  source: number
+  mdtype: number
+  created_at: number
+  order_id: number | null
+}
+
+export interface PreparedLinesTable {
+  id: Generated<number>
+  prepared_id: number
+  position: number
+  artwork_id: number
+  spec_id: number | null
+  number: number
+  cart_entry_id: number | null
+}
+
+export interface OrderIdsTable {
+  id: Generated<number>
+  kind: 'group' | 'shop'
+}
+
+export interface OrderGroupsTable {
+  id: number
+  code: string
+  uid: number
+  prepared_id: number
+  mdtype: number
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: number
+  group_id: number
+  code: string
+  uid: number
+  artist_id: number
+  type: Defaulted<number>
+  status: Defaulted<number>
+  mdtype: number
+  gmdnum: number
+  postagetype: number
+  postage_cents: Defaulted<number>
+  notes: Defaulted<string>
+  address_id: number | null
+  uname: string
+  mobile: string
+  address: string
+  provincecode: Defaulted<string>
+  created_at: number
+  paid_at: number | null
+  payment_id: number | null
+  paid_mdnum: Defaulted<number>
+  paid_hdnum: Defaulted<number>
+  paid_ydnum: Defaulted<number>
+  paid_jdnum: Defaulted<number>
+  paid_money_cents: Defaulted<number>
+  kdgs: string | null
+  kdcode: string | null
+  ydh: string | null
+  shipped_at: number | null
+  received_at: number | null
+  cancelled_at: number | null
+  srtype: number | null
+  thstatus: number | null
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>
+  order_id: number
+  position: number
+  artwork_id: number
+  spec_id: number | null
+  name: string
+  spname: Defaulted<string>
+  spicurl: Defaulted<string>
+  oneprice: number
+  mdtype: number
+  number: number
+  gmdnum: number
+}
+
+export interface PayChoicesTable {
+  oid: number
+  uid: number
+  kinds: string
+  updated_at: number
+}
+
+export interface PaymentsTable {
+  id: Generated<number>
+  ref: string
+  uid: number
+  oid: number
+  method: 'beans' | 'wechat' | 'unionpay'
+  kinds: string
+  money_cents: number
+  status: 'prepared' | 'booked'
+  front_url: string | null
+  created_at: number
+  booked_at: number | null
+}
+
+export interface BeanLedgerTable {
+  id: Generated<number>
+  uid: number
+  ntype: number
+  mdtype: number
+  mdnum: number
+  des: string
+  order_id: number | null
+  created_at: number
+}
+
+export interface WechatGrantsTable {
+  id: Generated<number>
+  openid: string
+  unionid: string
+  expires_at: number
+}
+
+export interface BindTicketsTable {
+  ticket_hash: string
+  uid: number
+  expires_at: number
+}
+
+/** Keys the service makes for itself once (the development WeChat Pay signing key), shared by every process. */
+export interface ServiceKeysTable {
+  name: string
+  value: string
+  created_at: number
+}
+
+export interface Database {
+  bean_kinds: BeanKindsTable
+  users: UsersTable
+  bean_balances: BeanBalancesTable
+  tokens: TokensTable
+  sms_codes: SmsCodesTable
+  app_versions: AppVersionsTable
+  art_types: ArtTypesTable
+  artists: ArtistsTable
+  artworks: ArtworksTable
+  art_spec_groups: ArtSpecGroupsTable
+  art_spec_options: ArtSpecOptionsTable
+  art_spec_prices: ArtSpecPricesTable
+  banners: BannersTable
+  favourites: FavouritesTable
+  addresses: AddressesTable
+  cart_entries: CartEntriesTable
+  prepared_orders: PreparedOrdersTable
+  prepared_lines: PreparedLinesTable
+  order_ids: OrderIdsTable
+  order_groups: OrderGroupsTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  pay_choices: PayChoicesTable
+  payments: PaymentsTable
+  bean_ledger: BeanLedgerTable
+  wechat_grants: WechatGrantsTable
+  bind_tickets: BindTicketsTable
+  service_keys: ServiceKeysTable
+}
+
+/** The database, or a transaction on it: every query function takes either. */
+export type Db = Kysely<Database>
+export type Trx = Transaction<Database>
+export type Row<T extends keyof Database> = Selectable<Database[T]>
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>
