@@ -6,7 +6,7 @@ import type { Store } from '../context'
 import type { MallSettings } from '../settings'
 import { connect, type DataSource, type DataStore } from './connect'
 import { dropEverything } from './dialect'
-import { migrate } from './migrations/index'
+import { migrate, type Migrated } from './migrations/index'
 import { seed } from './seed'
 
 export function databaseFile(settings: MallSettings): string {
@@ -19,20 +19,22 @@ export function dataSource(settings: MallSettings, file = databaseFile(settings)
 }
 
 export interface OpenStore extends Store {
+  /** What opening did to the schema (and whether it seeded a new store). */
+  migrated: Migrated
   close(): Promise<void>
 }
 
 export async function openStore(settings: MallSettings, source: DataSource = dataSource(settings)): Promise<OpenStore> {
   const data: DataStore = connect(source)
-  const store: OpenStore = { db: data.db, kind: data.kind, settings, close: () => data.close() }
   try {
-    const { fresh } = await migrate(data.db)
-    if (fresh) await seed(store)
+    const migrated = await migrate(data.db)
+    const store: OpenStore = { db: data.db, kind: data.kind, settings, migrated, close: () => data.close() }
+    if (migrated.fresh) await seed(store)
+    return store
   } catch (err) {
     await data.close()
     throw err
   }
-  return store
 }
 
 /** Drops all data and uploads and seeds again; the store itself stays, so a running service keeps working. */

@@ -1,7 +1,6 @@
 // What the merchant does from the command line: `npm run mall -- <action> …`. A feature adds its actions here.
 import { offerVersion } from '../areas/versions'
-import type { Store } from '../context'
-import { databaseFile, resetStore } from '../db/store'
+import { databaseFile, resetStore, type OpenStore } from '../db/store'
 import { isVersion } from '../rules/version'
 
 export class UsageError extends Error {}
@@ -12,10 +11,20 @@ export interface Action {
   args: string
   summary: string
   /** Does the work and returns the line to print; throws UsageError for bad arguments. */
-  run(store: Store, args: string[]): Promise<string>
+  run(store: OpenStore, args: string[]): Promise<string>
 }
 
 export const ACTIONS: readonly Action[] = [
+  {
+    name: 'migrate',
+    args: '',
+    summary: '把数据库结构升级到当前版本（服务启动时也会自动升级）',
+    async run(store) {
+      const { applied, fresh } = store.migrated
+      if (applied.length === 0) return '数据库结构已是最新'
+      return `已升级数据库结构：${applied.join('，')}${fresh ? '（新数据库，已写入演示数据）' : ''}`
+    },
+  },
   {
     name: 'reset',
     args: '',
