@@ -83,7 +83,8 @@ async function serverTemplate(url: string, settings: MallSettings): Promise<stri
   return template
 }
 
-export async function testSource(name: TestStoreName, settings: MallSettings): Promise<TestSource> {
+/** A store for one test; `empty` leaves a server database without schema or seed (a service makes them). */
+export async function testSource(name: TestStoreName, settings: MallSettings, options: { empty?: boolean } = {}): Promise<TestSource> {
   if (name === 'sqlite') return { source: undefined, dispose: async () => {} }
   if (name === 'pglite') {
     const engine = await (await pgliteTemplate(settings)).clone()
@@ -91,8 +92,8 @@ export async function testSource(name: TestStoreName, settings: MallSettings): P
   }
   const url = process.env.MALL_TEST_DATABASE_URL
   if (!url) throw new Error('the postgres test store needs MALL_TEST_DATABASE_URL')
-  const template = await serverTemplate(url, settings)
   const db = `lanxu_t_${process.pid}_${randomBytes(4).toString('hex')}`
+  const template = options.empty ? 'template0' : await serverTemplate(url, settings)
   await admin(url, (c) => c.query(`CREATE DATABASE ${db} TEMPLATE ${template}`))
   return {
     source: { kind: 'postgres', url: withDatabase(url, db), poolSize: 4 },
