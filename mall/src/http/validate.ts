@@ -36,8 +36,21 @@ export interface TextOptions extends Common {
   patternMsg?: string
 }
 
+/**
+ * Characters no stored text may hold: controls (NUL among them) but tab and line breaks, and invisible
+ * formatting (zero-width spaces, direction overrides, byte-order marks) but the joiner inside emoji.
+ */
+const HIDDEN = /[\p{Cc}\p{Cf}]/u
+const ALLOWED_HIDDEN = new Set(['\t', '\n', '\r', '\u200d'])
+
+export function hasHiddenCharacters(value: string): boolean {
+  for (const c of value) if (HIDDEN.test(c) && !ALLOWED_HIDDEN.has(c)) return true
+  return false
+}
+
 function checkText(raw: string, label: string, o: TextOptions): Checked<string> {
   const value = o.trim === false ? raw : raw.trim()
+  if (hasHiddenCharacters(value)) return fail(`${label}不能包含控制字符或不可见字符`)
   const max = o.max ?? DEFAULT_MAX_LENGTH
   const length = [...value].length
   if (length > max) return fail(`${label}不能超过${max}个字符`)
