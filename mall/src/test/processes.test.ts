@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect, type DataStore } from '../db/connect'
 import { issueToken } from '../members/tokens'
 import { readSettings, REPO_ROOT, type MallSettings } from '../settings'
-import { STORE, T0 } from './fixture'
+import { STORE } from './fixture'
 import { testSource, type TestSource } from './stores'
 
 const TSX = createRequire(import.meta.url).resolve('tsx/cli')
@@ -66,7 +66,7 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'lanxu-processes-'))
     const env: NodeJS.ProcessEnv = { MALL_PORT: '0', MALL_DATA_DIR: dataDir, MALL_SEED_ARTWORKS: '3' }
-    settings = readSettings(env, { now: () => T0 })
+    settings = readSettings(env)
     if (STORE === 'postgres') {
       // A database of its own, left empty: the first process makes and seeds it.
       source = await testSource('postgres', settings, { empty: true })
