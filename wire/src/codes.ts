@@ -50,3 +50,46 @@ export const ORDER_STATUS = {
 
 /** An artwork can be bought only in this state. */
 export const ART_ON_SALE = 4
+
+/** States of an after-sale request (`thstatus`), in the order a return with refund passes them. */
+export const AFTER_SALE_STATUS = {
+  /** Asked, waiting for the merchant. */
+  asked: 3,
+  /** Agreed: the goods are to be sent back. */
+  agreed: 4,
+  /** Goods sent back, the merchant is to receive them. */
+  sentBack: 5,
+  /** The merchant has the goods; the refund follows. */
+  goodsReceived: 0,
+  /** Refunded: finished. */
+  refunded: 1,
+  /** Refused by the merchant. */
+  refused: 2,
+  /** Closed. */
+  closed: -1,
+} as const
+
+/** Kinds of after-sale request (`srtype`). */
+export const AFTER_SALE_KIND = { returnAndRefund: 1, refundOnly: 2 } as const
+
+export interface ExpressCompany {
+  /** The name shown and sent as `kdgs`. */
+  name: string
+  /** The code sent as `kdcode`, which tracking expects. */
+  code: string
+}
+
+/** The express companies a parcel may travel with, in the order the pickers list them. */
+export const EXPRESS_COMPANIES: readonly ExpressCompany[] = [
+  { name: '顺丰快递', code: 'SF' },
+  { name: '全峰快递', code: 'QFKD' },
+  { name: '德邦快递', code: 'DBL' },
+  { name: '圆通快递', code: 'YTO' },
+  { name: '中通快递', code: 'ZTO' },
+  { name: '申通快递', code: 'STO' },
+  { name: '国通快递', code: 'GTO' },
+  { name: '百世快递', code: 'HTKY' },
+  { name: '天天快递', code: 'HHTT' },
+  { name: '优速快递', code: 'UC' },
+  { name: '韵达快递', code: 'YD' },
+]
