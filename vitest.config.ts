@@ -15,7 +15,15 @@ export default defineConfig({
       { extends: true, test: { name: 'wire', include: ['wire/src/**/*.test.ts'], environment: 'node' } },
       ...MALL_STORES.map((store) => ({
         extends: true as const,
-        test: { name: `mall-${store}`, include: ['mall/src/**/*.test.ts'], environment: 'node' as const, env: { MALL_TEST_STORE: store } },
+        test: {
+          name: `mall-${store}`,
+          include: ['mall/src/**/*.test.ts'],
+          environment: 'node' as const,
+          env: { MALL_TEST_STORE: store },
+          // The first test of a file on PostgreSQL waits for the seeded template store to be made.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       })),
       {
         extends: './app/vite.config.ts',

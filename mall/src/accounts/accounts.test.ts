@@ -17,7 +17,7 @@ const sendCode = (mobile: string) => m.post('/admin/sms/send', { type: 'ali', mo
 const byPassword = (mobile: string, code: string) => m.post<Data>('/auth/login', { type: 2, apptype: 0, mobile, code })
 const bySms = (mobile: string, code = SMS) =>
   m.post<Data>('/auth/login', { type: 0, apptype: 0, mobile, code, password: '', repassword: '', smscode: '' })
-const users = (mobile: string) => m.db.prepare('SELECT uid, pwd_hash, paypwd_hash FROM users WHERE mobile = ?').all(mobile) as Data[]
+const users = (mobile: string) => m.db.selectFrom('users').select(['uid', 'pwd_hash', 'paypwd_hash']).where('mobile', '=', mobile).execute()
 const member = async (answer: { body: { data: Data } }) =>
   (await m.post('/auth/iffailures', undefined, answer.body.data.token)).body.code === 0
 
@@ -48,7 +48,7 @@ describe('SMS login', () => {
     const first = await bySms(NEW)
     expect(first.body).toMatchObject({ code: 0, data: { mobile: NEW, token: expect.any(String) } })
     expect(first.body.data.zhekouMap).toEqual({ mdprice: 100, hdprice: 120, ydprice: 150, jdprice: 200 })
-    const balances = m.db.prepare('SELECT amount FROM bean_balances WHERE uid = ?').all(first.body.data.uid) as Data[]
+    const balances = await m.db.selectFrom('bean_balances').select('amount').where('uid', '=', first.body.data.uid).execute()
     expect(balances.map((b) => b.amount)).toEqual([0, 0, 0, 0])
 
     expect((await bySms(NEW)).body.msg).toBe('验证码已失效，请重新获取')
@@ -56,14 +56,22 @@ describe('SMS login', () => {
     await sendCode(NEW)
     const again = await bySms(NEW)
     expect(again.body.data.uid).toBe(first.body.data.uid)
-    expect(users(NEW)).toHaveLength(1)
+    expect(await users(NEW)).toHaveLength(1)
     expect((await byPassword(NEW, SMS)).body.code).toBe(1)
+  })
+
+  it('registers a new number once when logins with its code race', async () => {
+    await sendCode(NEW)
+    const answers = await Promise.all(Array.from({ length: 4 }, () => bySms(NEW)))
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(1)
+    expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body.msg)).toEqual(Array(3).fill('验证码已失效，请重新获取'))
+    expect(await users(NEW)).toHaveLength(1)
   })
 
   it('refuses a wrong code and registers nobody', async () => {
     await sendCode(NEW)
     expect((await bySms(NEW, '000000')).body).toMatchObject({ code: 1, msg: '验证码不正确' })
-    expect(users(NEW)).toHaveLength(0)
+    expect(await users(NEW)).toHaveLength(0)
   })
 })
 
@@ -78,7 +86,7 @@ describe('password reset', () => {
     expect((await byPassword('13800000001', 'lanxu123')).body.code).toBe(1)
     expect((await byPassword('13800000001', 'fresh789')).body.code).toBe(0)
     expect((await reset('13800000001', 'other000')).body.msg).toBe('验证码已失效，请重新获取')
-    expect(users('13800000001')[0].pwd_hash).toMatch(/^scrypt\$/)
+    expect((await users('13800000001'))[0].pwd_hash).toMatch(/^scrypt\$/)
   })
 
   it.each([
@@ -124,7 +132,7 @@ describe('WeChat login and binding', () => {
     const bound = await bind(second, NEW)
     expect(bound.body).toMatchObject({ code: 0, data: { uid: first.data.uid, mobile: NEW, token: expect.any(String) } })
     expect(await member(bound)).toBe(true)
-    const [row] = users(NEW)
+    const [row] = await users(NEW)
     expect(await verifySecret('wxpass1', row.pwd_hash)).toBe(true)
     expect(await verifySecret('112233', row.paypwd_hash)).toBe(true)
 
@@ -146,6 +154,15 @@ describe('WeChat login and binding', () => {
     expect((await m.post('/auth/appwxloginback', info)).body.code).toBe(1)
   })
 
+  it('makes one member of a WeChat user whose sign-ins race, each with its own authorisation', async () => {
+    const infos = await Promise.all(Array.from({ length: 3 }, async () => (await authorise()).body.data))
+    const answers = await Promise.all(infos.map((info) => m.post<Data>('/auth/appwxloginback', { ...info, privilege: '' })))
+    expect(answers.map((a) => a.body.code)).toEqual([0, 0, 0])
+    expect(new Set(answers.map((a) => a.body.data.uid)).size).toBe(1)
+    const members = await m.db.selectFrom('users').select('uid').where('unionid', '=', SIMULATED_WECHAT_USER.unionid).execute()
+    expect(members).toHaveLength(1)
+  })
+
   it('refuses a number bound to another member, a missing password, and a bind without ticket or token', async () => {
     const data = (await wxLogin()).body.data
     await sendCode('13800000001')
@@ -154,7 +171,7 @@ describe('WeChat login and binding', () => {
     expect((await bind(data, NEW, { paypwd: '' })).body).toMatchObject({ code: 1, msg: '交易密码不能为空！' })
     expect((await bind(data, NEW, { bindtoken: 'forged' })).body).toMatchObject({ code: 1, msg: '绑定已超时，请重新使用微信登录' })
     expect((await bind(data, NEW, { bindtoken: undefined })).status).toBe(402)
-    expect(users(NEW)).toHaveLength(0)
+    expect(await users(NEW)).toHaveLength(0)
     expect((await bind(data, NEW)).body.code).toBe(0)
   })
 
@@ -166,7 +183,7 @@ describe('WeChat login and binding', () => {
       m.post('/auth/updateMobile', { uid, mobile: NEW, smscode: SMS }, demo.token).then((a) => a.body)
     expect(await asDemo(wx.uid)).toMatchObject({ code: 1, msg: '无权修改该账号' })
     expect(await asDemo(demo.uid)).toMatchObject({ code: 1, msg: '请先验证原手机号' })
-    m.db.prepare('UPDATE users SET mobile = NULL WHERE uid = ?').run(demo.uid)
+    await m.db.updateTable('users').set({ mobile: null }).where('uid', '=', demo.uid).execute()
     expect(await asDemo(demo.uid)).toMatchObject({ code: 0, data: { mobile: NEW } })
     expect((await byPassword(NEW, 'lanxu123')).body.code).toBe(0)
   })

@@ -2,7 +2,8 @@
 // forgotten login password with an SMS code.
 import { randomBytes } from 'node:crypto'
 import { consumeSmsCode } from '../areas/sms'
-import { done, refuse } from '../http/envelope'
+import { rowsChanged, transaction } from '../db/transaction'
+import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
 import { mobile, oneOf, optionalText, text } from '../http/validate'
 import { memberByMobile } from '../members/members'
@@ -27,18 +28,21 @@ export const login = endpoint({
   async handle({ fields, mall }) {
     if (fields.type === LOGIN_BY_PASSWORD) {
       if (fields.code === '') return refuse('密码不能为空')
-      const row = mall.db.prepare('SELECT uid, pwd_hash FROM users WHERE mobile = ?').get(fields.mobile) as
-        | { uid: number; pwd_hash: string | null }
-        | undefined
+      const row = await mall.db.selectFrom('users').select(['uid', 'pwd_hash']).where('mobile', '=', fields.mobile).executeTakeFirst()
       const right = await verifySecret(fields.code, row?.pwd_hash ?? (await decoyHash()))
       if (!row || !right) return refuse(WRONG_PASSWORD)
-      return done(signedIn(mall, row.uid), '登录成功')
+      return done(await signedIn(mall, row.uid), '登录成功')
     }
     if (fields.code === '') return refuse('验证码不能为空')
-    const checked = consumeSmsCode(mall, fields.mobile, fields.code)
-    if (!checked.ok) return refuse(checked.msg)
-    const uid = mall.db.transaction(() => memberByMobile(mall, fields.mobile)?.uid ?? registerByMobile(mall.db, mall, fields.mobile))()
-    return done(signedIn(mall, uid), '登录成功')
+    // The code is used up together with the registration of a new number: both happen, or neither. Every call
+    // that gives a number to a member holds the row of that number's code (sms.ts), so they take turns.
+    const outcome = await transaction(mall.db, async (trx) => {
+      const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.code)
+      if (!checked.ok) return refuse(checked.msg)
+      return (await memberByMobile({ ...mall, db: trx }, fields.mobile))?.uid ?? registerByMobile(trx, mall, fields.mobile)
+    })
+    if (outcome instanceof Refusal) return outcome
+    return done(await signedIn(mall, outcome), '登录成功')
   },
 })
 
@@ -52,13 +56,17 @@ export const resetPassword = endpoint({
   },
   async handle({ fields, mall }) {
     if (fields.password !== fields.repassword) return refuse('两次输入密码不一致！')
-    const member = memberByMobile(mall, fields.mobile)
+    const member = await memberByMobile(mall, fields.mobile)
     if (!member) return refuse('该手机号尚未注册')
     const hash = await hashSecret(fields.password)
-    // The code is used up on its own, so a wrong try counts even though nothing else changes.
-    const checked = consumeSmsCode(mall, fields.mobile, fields.smscode)
-    if (!checked.ok) return refuse(checked.msg)
-    mall.db.prepare('UPDATE users SET pwd_hash = ? WHERE uid = ?').run(hash, member.uid)
-    return done(null, '密码重置成功')
+    return transaction(mall.db, async (trx) => {
+      // A refused code is answered, not thrown, so its wrong try stays counted.
+      const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.smscode)
+      if (!checked.ok) return refuse(checked.msg)
+      // Guarded: the number still belongs to the member it was checked for; else the code stays unused.
+      const changed = await trx.updateTable('users').set({ pwd_hash: hash }).where('uid', '=', member.uid).where('mobile', '=', fields.mobile).executeTakeFirst()
+      if (rowsChanged(changed) !== 1) throw new Refusal('该手机号尚未注册')
+      return done(null, '密码重置成功')
+    })
   },
 })

@@ -1,6 +1,6 @@
 // What every way of signing in shares: the record a new member starts with, and the answer that hands
 // the member record over together with a fresh login token.
-import type { Database } from '../db/open'
+import type { Db } from '../db/schema'
 import type { MallContext, Store } from '../context'
 import { insertMember, memberRecord, type MemberRecord, type ZhekouMap } from '../members/members'
 import { issueToken } from '../members/tokens'
@@ -15,13 +15,13 @@ export const PASSWORD_MAX = 64
 export type SignedIn = MemberRecord & { token: string }
 
 /** The login answer: the member record with a new token in it. */
-export function signedIn(mall: MallContext, uid: number): SignedIn {
-  const token = issueToken(mall, uid)
-  return { ...(memberRecord(mall, uid) as MemberRecord), token }
+export async function signedIn(mall: MallContext, uid: number): Promise<SignedIn> {
+  const token = await issueToken(mall, uid)
+  return { ...((await memberRecord(mall, uid)) as MemberRecord), token }
 }
 
-/** A member registering with a mobile number only: no passwords yet, every balance 0. */
-export function registerByMobile(db: Database, store: Store, mobile: string): number {
+/** A member registering with a mobile number only: no passwords yet, every balance 0. Run it inside the caller's transaction. */
+export function registerByMobile(db: Db, store: Store, mobile: string): Promise<number> {
   return insertMember(db, {
     mobile,
     nickname: `澜叙会员${mobile.slice(-4)}`,
@@ -31,7 +31,7 @@ export function registerByMobile(db: Database, store: Store, mobile: string): nu
   })
 }
 
-export function mobileOf(store: Store, uid: number): string | null {
-  const row = store.db.prepare('SELECT mobile FROM users WHERE uid = ?').get(uid) as { mobile: string | null } | undefined
+export async function mobileOf(store: Store, uid: number): Promise<string | null> {
+  const row = await store.db.selectFrom('users').select('mobile').where('uid', '=', uid).executeTakeFirst()
   return row?.mobile ?? null
 }

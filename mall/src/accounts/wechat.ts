@@ -4,8 +4,11 @@
 // authorisation it hands out, and a sign-in uses one up. A member found by `unionid` signs in at once
 // when a mobile number is bound; one without a number (also a member just created) gets a one-time
 // binding ticket instead of a login token, which "/auth/updateMobile" takes.
+import { uniqueKeyTaken } from '../db/dialect'
 import { createHash, randomBytes } from 'node:crypto'
 import { absoluteUrl, type MallContext, type Store } from '../context'
+import type { Db } from '../db/schema'
+import { rowsChanged, transaction } from '../db/transaction'
 import { done, refuse } from '../http/envelope'
 import { endpoint } from '../http/kit'
 import { optionalText, text } from '../http/validate'
@@ -40,45 +43,72 @@ export const SIMULATED_WECHAT_USER: Omit<WxUserInfo, 'avatarUrl'> = {
 
 const hash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
-function recordGrant(store: Store, user: Pick<WxUserInfo, 'openid' | 'unionid'>): void {
+async function recordGrant(store: Store, user: Pick<WxUserInfo, 'openid' | 'unionid'>): Promise<void> {
   const now = store.settings.now()
-  store.db.transaction(() => {
-    store.db.prepare('DELETE FROM wechat_grants WHERE expires_at <= ?').run(now)
-    store.db.prepare('INSERT INTO wechat_grants (openid, unionid, expires_at) VALUES (?, ?, ?)').run(user.openid, user.unionid, now + GRANT_TTL_MS)
-  })()
+  await transaction(store.db, async (trx) => {
+    await trx.deleteFrom('wechat_grants').where('expires_at', '<=', now).execute()
+    await trx.insertInto('wechat_grants').values({ openid: user.openid, unionid: user.unionid, expires_at: now + GRANT_TTL_MS }).execute()
+  })
 }
+
+/** How often a sign-in looks for another authorisation when concurrent sign-ins took the one it found. */
+const GRANT_TRIES = 10
 
 /** Uses up one unexpired authorisation of this WeChat user; false when there is none. */
-function useGrant(store: Store, openid: string, unionid: string): boolean {
-  const used = store.db
-    .prepare(
-      `DELETE FROM wechat_grants WHERE id =
-         (SELECT id FROM wechat_grants WHERE unionid = ? AND openid = ? AND expires_at > ? ORDER BY id LIMIT 1)`,
-    )
-    .run(unionid, openid, store.settings.now())
-  return used.changes === 1
+async function useGrant(db: Db, now: number, openid: string, unionid: string): Promise<boolean> {
+  // The user's authorisations are alike: a call that loses the one it found to another call takes the next.
+  for (let tries = 0; tries < GRANT_TRIES; tries++) {
+    const grant = await db
+      .selectFrom('wechat_grants')
+      .select('id')
+      .where('unionid', '=', unionid)
+      .where('openid', '=', openid)
+      .where('expires_at', '>', now)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+    if (!grant) return false
+    // Guarded: of calls deleting the same authorisation, one deletes it.
+    if (rowsChanged(await db.deleteFrom('wechat_grants').where('id', '=', grant.id).executeTakeFirst()) === 1) return true
+  }
+  return false
 }
 
-function issueBindTicket(store: Store, uid: number): string {
+async function issueBindTicket(store: Store, uid: number): Promise<string> {
   const ticket = randomBytes(32).toString('base64url')
   const now = store.settings.now()
-  store.db.transaction(() => {
-    store.db.prepare('DELETE FROM bind_tickets WHERE uid = ? OR expires_at <= ?').run(uid, now)
-    store.db.prepare('INSERT INTO bind_tickets (ticket_hash, uid, expires_at) VALUES (?, ?, ?)').run(hash(ticket), uid, now + BIND_TICKET_TTL_MS)
-  })()
+  await transaction(store.db, async (trx) => {
+    await trx.deleteFrom('bind_tickets').where((eb) => eb.or([eb('uid', '=', uid), eb('expires_at', '<=', now)])).execute()
+    await trx.insertInto('bind_tickets').values({ ticket_hash: hash(ticket), uid, expires_at: now + BIND_TICKET_TTL_MS }).execute()
+  })
   return ticket
 }
 
 /** Whether a binding ticket is good for this member. */
-export function bindTicketValid(store: Store, uid: number, ticket: string): boolean {
-  const row = store.db.prepare('SELECT uid FROM bind_tickets WHERE ticket_hash = ? AND expires_at > ?').get(hash(ticket), store.settings.now()) as
-    | { uid: number }
-    | undefined
+export async function bindTicketValid(store: Store, uid: number, ticket: string): Promise<boolean> {
+  const row = await store.db
+    .selectFrom('bind_tickets')
+    .select('uid')
+    .where('ticket_hash', '=', hash(ticket))
+    .where('expires_at', '>', store.settings.now())
+    .executeTakeFirst()
   return row?.uid === uid
 }
 
-export function dropBindTickets(store: Store, uid: number): void {
-  store.db.prepare('DELETE FROM bind_tickets WHERE uid = ?').run(uid)
+/** Uses up a binding ticket of this member (guarded: one call only); false when it is not good (any more). */
+export async function useBindTicket(db: Db, now: number, uid: number, ticket: string): Promise<boolean> {
+  const used = await db
+    .deleteFrom('bind_tickets')
+    .where('ticket_hash', '=', hash(ticket))
+    .where('uid', '=', uid)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  return rowsChanged(used) === 1
+}
+
+/** Drops the member's binding tickets; run it in the transaction that binds the number. */
+export async function dropBindTickets(db: Db, uid: number): Promise<void> {
+  await db.deleteFrom('bind_tickets').where('uid', '=', uid).execute()
 }
 
 /** Only web addresses become a member's picture. */
@@ -99,24 +129,36 @@ export const weChatLogin = endpoint({
     country: optionalText({ max: 64 }),
     privilege: optionalText(),
   },
-  handle({ fields, mall }) {
-    if (!useGrant(mall, fields.openid, fields.unionid)) return refuse('微信授权已失效，请重新授权')
-    const uid = mall.db.transaction(() => {
-      const found = mall.db.prepare('SELECT uid FROM users WHERE unionid = ?').get(fields.unionid) as { uid: number } | undefined
-      return (
-        found?.uid ??
-        insertMember(mall.db, {
-          mobile: null,
-          unionid: fields.unionid,
-          nickname: fields.nickName || '微信用户',
-          icon: pictureOrDefault(fields.avatarUrl),
-          prices: NEW_MEMBER_PRICES,
-          regAt: mall.settings.now(),
-        })
-      )
-    })()
-    const record = memberRecord(mall, uid) as MemberRecord
-    const answer: WeChatAnswer = record.mobile ? signedIn(mall, uid) : { ...record, bindtoken: issueBindTicket(mall, uid) }
+  async handle({ fields, mall }) {
+    const now = mall.settings.now()
+    // The authorisation is used up in the transaction that finds or makes the member: both happen, or neither.
+    const signIn = () =>
+      transaction(mall.db, async (trx) => {
+        if (!(await useGrant(trx, now, fields.openid, fields.unionid))) return null
+        const found = await trx.selectFrom('users').select('uid').where('unionid', '=', fields.unionid).executeTakeFirst()
+        return (
+          found?.uid ??
+          insertMember(trx, {
+            mobile: null,
+            unionid: fields.unionid,
+            nickname: fields.nickName || '微信用户',
+            icon: pictureOrDefault(fields.avatarUrl),
+            prices: NEW_MEMBER_PRICES,
+            regAt: now,
+          })
+        )
+      })
+    let uid: number | null
+    try {
+      uid = await signIn()
+    } catch (err) {
+      // A sign-in of the same WeChat user with another authorisation made the member first; this one finds it.
+      if (!uniqueKeyTaken(err)) throw err
+      uid = await signIn()
+    }
+    if (uid === null) return refuse('微信授权已失效，请重新授权')
+    const record = (await memberRecord(mall, uid)) as MemberRecord
+    const answer: WeChatAnswer = record.mobile ? await signedIn(mall, uid) : { ...record, bindtoken: await issueBindTicket(mall, uid) }
     return done(answer, '登录成功')
   },
 })
@@ -131,9 +173,9 @@ export function simulatedWeChatUser(mall: MallContext): WxUserInfo {
 export const devWeChatAuthorise = endpoint({
   path: '/dev/wechat/authorise',
   fields: { code: text({ label: '授权码', max: 128 }) },
-  handle({ mall }) {
+  async handle({ mall }) {
     const user = simulatedWeChatUser(mall)
-    recordGrant(mall, user)
+    await recordGrant(mall, user)
     return user
   },
 })

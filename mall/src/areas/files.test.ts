@@ -1,8 +1,10 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshMall, type TestMall } from '../test/fixture'
+import { folderStore } from './filestore'
 
 let m: TestMall
 let png: Buffer
@@ -33,13 +35,11 @@ function multipart(parts: { path?: string; file?: Buffer; fileField?: string }):
   return Buffer.concat(chunks)
 }
 
-const upload = (payload: Buffer | string) =>
-  m.postRaw<string>('/file/upFile', payload, { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` })
+const upload = (payload: Buffer | string, mall = m) =>
+  mall.postRaw<string>('/file/upFile', payload, { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` })
 
-const uploadedFiles = () => {
-  const dir = join(m.dataDir, 'uploads')
-  return existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).includes('.')) : []
-}
+const filesIn = (dir: string) => (existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).filter((f) => f.includes('.')) : [])
+const uploadedFiles = () => filesIn(m.settings.uploadDir)
 
 describe('/file/upFile', () => {
   it('stores a PNG and serves it back, "!big.jpg" included', async () => {
@@ -52,6 +52,21 @@ describe('/file/upFile', () => {
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')
       expect(res.rawPayload.equals(png)).toBe(true)
+    }
+  })
+
+  it('keeps uploads in the folder MALL_UPLOAD_DIR names, outside the data folder', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lanxu-uploads-'))
+    const other = await freshMall({ settings: { uploadDir: folder } })
+    try {
+      const address = (await upload(multipart({ path: 'headimage', file: png }), other)).body.data
+      const [, name] = /\/upload\/headimage\/([a-f0-9]{32}\.png)$/.exec(address)!
+      expect(filesIn(folder)).toEqual([join('headimage', name)])
+      expect(filesIn(join(other.dataDir, 'uploads'))).toEqual([])
+      expect((await other.app.inject(new URL(address).pathname)).rawPayload.equals(png)).toBe(true)
+    } finally {
+      await other.close()
+      rmSync(folder, { recursive: true, force: true })
     }
   })
 
@@ -99,4 +114,39 @@ describe('/file/genQR', () => {
       expect(res.body).toBe(text)
     },
   )
+})
+
+describe('the folder file store', () => {
+  it('puts, gets and removes a file, never replacing one', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'lanxu-store-'))
+    try {
+      const store = folderStore(root)
+      expect(await store.get('a', 'x.png')).toBeNull()
+      await store.put('a', 'x.png', png)
+      expect((await store.get('a', 'x.png'))?.equals(png)).toBe(true)
+      await expect(store.put('a', 'x.png', Buffer.from('other'))).rejects.toThrow()
+      expect(await store.remove('a', 'x.png')).toBe(true)
+      expect(await store.remove('a', 'x.png')).toBe(false)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['..', 'x.png'],
+    ['a/..', 'x.png'],
+    ['', 'x.png'],
+    ['/etc', 'x.png'],
+    ['a', '../x.png'],
+    ['a', '..'],
+    ['a', 'b/x.png'],
+    ['a', 'x'],
+    ['a', '.png'],
+  ])('takes no folder %j with name %j', async (folder, name) => {
+    const store = folderStore(join(tmpdir(), 'lanxu-never-made'))
+    await expect(store.put(folder, name, png)).rejects.toThrow()
+    await expect(store.get(folder, name)).rejects.toThrow()
+    await expect(store.remove(folder, name)).rejects.toThrow()
+    expect(existsSync(join(tmpdir(), 'lanxu-never-made'))).toBe(false)
+  })
 })

@@ -1,14 +1,12 @@
 // /file: picture uploads (multipart, no sign and no token: the app sends neither) and QR pictures.
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import QRCode from 'qrcode'
 import { absoluteUrl } from '../context'
 import { CODE, done, envelope, refuse } from '../http/envelope'
 import { sendOutcome, type Area } from '../http/kit'
 import { imageKind } from '../rules/images'
-import { uploadsDir } from './pictures'
+import { uploadStore } from './filestore'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const FOLDER = /^\/?([A-Za-z0-9_-]{1,64})\/?$/
@@ -22,6 +20,7 @@ function errorCode(err: unknown): string | undefined {
 export const files: Area = {
   name: 'files',
   async routes(app, mall) {
+    const uploads = uploadStore(mall.settings)
     // Multipart is read on this one route only; everywhere else it is refused like any unknown body.
     await app.register(async (scope) => {
       await scope.register(multipart, {
@@ -55,10 +54,8 @@ export const files: Area = {
         const kind = imageKind(image)
         if (!kind) return sendOutcome(reply, refuse('只能上传PNG、JPEG、GIF或WebP格式的图片'))
 
-        const dir = join(uploadsDir(mall.settings), place[1])
         const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-        await mkdir(dir, { recursive: true })
-        await writeFile(join(dir, name), image, { flag: 'wx' })
+        await uploads.put(place[1], name, image)
         return sendOutcome(reply, done(absoluteUrl(mall, `/upload/${place[1]}/${name}`), '上传成功'))
       })
     })

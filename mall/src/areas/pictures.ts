@@ -1,12 +1,10 @@
 // The image host: generated pictures for the demo catalogue, named pictures the screens use, and uploads.
 // Every picture address also answers with "!big.jpg" appended: the larger rendition the app asks for.
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Area } from '../http/kit'
 import { kindByExt } from '../rules/images'
-import type { MallSettings } from '../settings'
 import { seededSequence } from '../rules/sequence'
+import { uploadStore } from './filestore'
 
 export const BIG_SUFFIX = '!big.jpg'
 
@@ -29,11 +27,6 @@ export function generatedPicture(id: number, size?: readonly [number, number]): 
   const [w, h] = size ?? PICTURE_SIZES[id % PICTURE_SIZES.length]
   return `/img/gen/${id}-${w}x${h}.svg`
 }
-
-export function uploadsDir(settings: MallSettings): string {
-  return join(settings.dataDir, 'uploads')
-}
-
 
 const r1 = (n: number) => Math.round(n * 10) / 10
 
@@ -125,6 +118,7 @@ export function notFound(reply: FastifyReply): FastifyReply {
 export const pictures: Area = {
   name: 'pictures',
   routes(app, mall) {
+    const uploads = uploadStore(mall.settings)
     app.get('/img/*', async (request, reply) => {
       const { path, big } = splitBig((request.params as { '*': string })['*'])
       const scale = big ? 2 : 1
@@ -145,12 +139,9 @@ export const pictures: Area = {
       const m = UPLOADED.exec(path)
       const kind = m ? kindByExt(m[3]) : undefined
       if (!m || !kind) return notFound(reply)
-      let bytes: Buffer
-      try {
-        bytes = await readFile(join(uploadsDir(mall.settings), m[1], `${m[2]}.${m[3]}`))
-      } catch {
-        return notFound(reply)
-      }
+      // An unreadable file is as missing as one that is not there.
+      const bytes = await uploads.get(m[1], `${m[2]}.${m[3]}`).catch(() => null)
+      if (!bytes) return notFound(reply)
       return reply
         .type(kind.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -19,7 +19,7 @@ describe('sending SMS codes', () => {
   it('sends, never putting the code into the answer or storing it as it is', async () => {
     const answer = await send()
     expect(answer.body).toEqual({ code: 0, msg: '成功', data: null })
-    expect(JSON.stringify(m.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(CODE)
+    expect(JSON.stringify(await m.db.selectFrom('sms_codes').selectAll().execute())).not.toContain(CODE)
   })
 
   it('refuses a resend within 60 seconds per number, then sends again', async () => {
@@ -29,6 +29,12 @@ describe('sending SMS codes', () => {
     expect((await send('13700000004')).body.code).toBe(0)
     m.clock.now += 1_000
     expect((await send()).body.code).toBe(0)
+  })
+
+  it('sends one code when sends to a number race; the others wait out the interval', async () => {
+    const answers = await Promise.all(Array.from({ length: 6 }, () => send()))
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.body.code !== 0).map((a) => a.body.msg))).toEqual(new Set(['验证码发送过于频繁，请60秒后再试']))
   })
 })
 
@@ -44,9 +50,21 @@ describe('checking and using codes', () => {
   it('a check leaves the code for the step that uses it; a used code is gone', async () => {
     await send()
     expect((await check(CODE)).body.code).toBe(0)
-    expect(consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
-    expect(consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
     expect((await check(CODE)).body.code).not.toBe(0)
+  })
+
+  it('uses a code once when calls race for it, and counts every wrong try of a race', async () => {
+    await send()
+    const results = await Promise.all(Array.from({ length: 8 }, () => consumeSmsCode(m.mall, MOBILE, CODE)))
+    expect(results.filter((r) => r.ok)).toHaveLength(1)
+    expect(results.filter((r) => !r.ok)).toEqual(Array(7).fill({ ok: false, msg: '验证码已失效，请重新获取' }))
+
+    m.clock.now += 60_000
+    await send()
+    await Promise.all(Array.from({ length: SMS_MAX_ATTEMPTS }, () => checkSmsCode(m.mall, MOBILE, '111111')))
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
   })
 
   it.each([
@@ -55,15 +73,15 @@ describe('checking and using codes', () => {
     ['a code sent to another number', () => send('13700000009'), CODE, '请先获取验证码'],
   ])('refuses %s', async (_case, before, code, msg) => {
     await before()
-    expect(consumeSmsCode(m.mall, MOBILE, code)).toEqual({ ok: false, msg })
+    expect(await consumeSmsCode(m.mall, MOBILE, code)).toEqual({ ok: false, msg })
   })
 
   it(`voids a code after ${SMS_MAX_ATTEMPTS} wrong tries until a new one is sent`, async () => {
     await send()
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect(checkSmsCode(m.mall, MOBILE, '111111').ok).toBe(false)
-    expect(consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect((await checkSmsCode(m.mall, MOBILE, '111111')).ok).toBe(false)
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
     m.clock.now += 60_000
     await send()
-    expect(consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
   })
 })

@@ -5,7 +5,7 @@ import type { StoreKind } from './connect'
 import type { Db } from './schema'
 
 /** Which store a database (or a transaction on it) talks to. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export function storeKind(db: Kysely<any>): StoreKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
 }
@@ -25,7 +25,7 @@ export interface DdlWords {
   digits(column: string, n: number): string
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export function ddlWords(db: Kysely<any>): DdlWords {
   if (storeKind(db) === 'postgres') {
     return {
@@ -48,7 +48,7 @@ export function ddlWords(db: Kysely<any>): DdlWords {
  * booking of the same rows waits and then reads what the first one wrote. SQLite needs nothing: a
  * transaction holds the whole file's write lock from its start (BEGIN IMMEDIATE, connect.ts).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export function lockRows<Q extends SelectQueryBuilder<any, any, any>>(db: Db, query: Q): Q {
   return storeKind(db) === 'postgres' ? (query.forUpdate() as Q) : query
 }
@@ -98,4 +98,14 @@ export async function dropEverything(db: Db): Promise<void> {
   } finally {
     await sql`PRAGMA foreign_keys = ON`.execute(db)
   }
+}
+
+/**
+ * Whether an insert or update failed on a unique key (a mobile number or WeChat account another call took
+ * first): each store names it by its own codes.
+ */
+export function uniqueKeyTaken(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false
+  const code = (err as { code?: unknown }).code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }

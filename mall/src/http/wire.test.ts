@@ -15,7 +15,7 @@ const probes: Area = {
     endpoint({
       path: '/probe/nickname',
       fields: { uid: id({ label: '会员编号' }) },
-      handle: ({ fields, mall }) => memberRecord(mall, fields.uid)?.nickname ?? refuse('会员不存在'),
+      handle: async ({ fields, mall }) => (await memberRecord(mall, fields.uid))?.nickname ?? refuse('会员不存在'),
     }),
   ],
 }
@@ -27,7 +27,7 @@ beforeEach(async () => {
 afterEach(() => m.close())
 
 const SMS = { type: 'ali', mobile: '13800000001' }
-const smsRows = () => (m.db.prepare('SELECT count(*) AS n FROM sms_codes').get() as { n: number }).n
+const smsRows = async () => (await m.db.selectFrom('sms_codes').select('mobile').execute()).length
 
 describe('signed calls', () => {
   it('accepts a body signed as the app signs it, null fields sent empty included', async () => {
@@ -46,7 +46,7 @@ describe('signed calls', () => {
   ])('refuses %s with "签名错误" and changes nothing', async (_case, payload) => {
     const refused = await m.postRaw('/admin/sms/send', payload)
     expect(refused).toMatchObject({ status: 200, body: { code: 2, msg: '签名错误', data: null } })
-    expect(smsRows()).toBe(0)
+    expect(await smsRows()).toBe(0)
     // Had the refused call stored a code, the resend interval would now refuse this one.
     expect((await m.post('/admin/sms/send', SMS)).body.code).toBe(0)
   })
@@ -55,7 +55,7 @@ describe('signed calls', () => {
     const body = { ...SMS, terminalType: 'web_shop' }
     const payload = formEncode({ ...body, sign: computeSign(body, m.settings.salt1, m.settings.salt2) })
     expect((await m.postRaw('/admin/sms/send', payload)).body).toMatchObject({ code: 3, msg: '终端类型错误' })
-    expect(smsRows()).toBe(0)
+    expect(await smsRows()).toBe(0)
   })
 
   it('checks signs with the salts of its settings', async () => {
@@ -73,10 +73,10 @@ describe('members-only calls and the token check', () => {
   const DAY = 24 * 60 * 60 * 1000
 
   it('answers a valid token with the member and keeps only its hash', async () => {
-    const token = issueToken(m.mall, 1)
+    const token = await issueToken(m.mall, 1)
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(await m.post('/probe/whoami', {}, token)).toMatchObject({ status: 200, body: { code: 0, data: { uid: 1 } } })
-    const stored = m.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    const stored = await m.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored).toHaveLength(1)
     expect(stored[0].token_hash).not.toContain(token)
   })
@@ -87,21 +87,21 @@ describe('members-only calls and the token check', () => {
     ['malformed', () => 'not a token'],
     [
       'expired',
-      () => {
-        const token = issueToken(m.mall, 1)
+      async () => {
+        const token = await issueToken(m.mall, 1)
         m.clock.now += 7 * DAY
         return token
       },
     ],
   ])('answers HTTP 402 with an envelope for a %s token', async (_case, token) => {
-    const answer = await m.post('/probe/whoami', {}, token())
+    const answer = await m.post('/probe/whoami', {}, await token())
     expect(answer.status).toBe(402)
     expect(answer.body).toMatchObject({ code: 402, data: null })
     expect(answer.body.msg).toMatch(/登录/)
   })
 
   it('"/auth/iffailures" says in the envelope whether the token is still good', async () => {
-    const token = issueToken(m.mall, 2)
+    const token = await issueToken(m.mall, 2)
     expect(await m.post('/auth/iffailures', undefined, token)).toMatchObject({ status: 200, body: { code: 0 } })
     m.clock.now += 7 * DAY - 1
     expect((await m.post('/auth/iffailures', undefined, token)).body.code).toBe(0)

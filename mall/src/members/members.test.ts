@@ -11,16 +11,15 @@ beforeEach(async () => {
 })
 afterEach(() => m.close())
 
-const hashes = (mobile: string) =>
-  m.db.prepare('SELECT pwd_hash, paypwd_hash FROM users WHERE mobile = ?').get(mobile) as { pwd_hash: string; paypwd_hash: string }
+const hashes = (mobile: string) => m.db.selectFrom('users').select(['pwd_hash', 'paypwd_hash']).where('mobile', '=', mobile).executeTakeFirstOrThrow()
 
 describe('demo members', () => {
   it.each([
     ['13800000001', '澜叙藏家', 'a', { 1: 5000, 2: 3000, 3: 2000, 4: 1000 }, 'lanxu123', '123456'],
     ['13900000002', '新会员', 'u', { 1: 50, 2: 0, 3: 0, 4: 10 }, 'lanxu456', '654321'],
   ])('%s is seeded with its record, balances and hashed passwords', async (mobile, nickname, roleid, balances, pwd, paypwd) => {
-    const uid = memberByMobile(m.mall, mobile)?.uid ?? 0
-    expect(memberRecord(m.mall, uid)).toEqual({
+    const uid = (await memberByMobile(m.mall, mobile))?.uid ?? 0
+    expect(await memberRecord(m.mall, uid)).toEqual({
       uid,
       mobile,
       nickname,
@@ -29,16 +28,16 @@ describe('demo members', () => {
       zhekouMap: { mdprice: 100, hdprice: 120, ydprice: 150, jdprice: 200 },
       regdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
-    expect(beanBalances(m.mall, uid)).toEqual(balances)
-    const { pwd_hash, paypwd_hash } = hashes(mobile)
+    expect(await beanBalances(m.mall, uid)).toEqual(balances)
+    const { pwd_hash, paypwd_hash } = await hashes(mobile)
     expect(pwd_hash).toMatch(/^scrypt\$/)
     expect(await verifySecret(pwd, pwd_hash)).toBe(true)
     expect(await verifySecret(paypwd, paypwd_hash)).toBe(true)
     expect(await verifySecret(paypwd, pwd_hash)).toBe(false)
   })
 
-  it('answers null for a member that does not exist', () => {
-    expect(memberRecord(m.mall, 999)).toBeNull()
+  it('answers null for a member that does not exist', async () => {
+    expect(await memberRecord(m.mall, 999)).toBeNull()
   })
 })
 
@@ -55,12 +54,12 @@ describe('secrets', () => {
 
 describe('reset', () => {
   it('drops tokens, codes and changes and seeds the demo data again', async () => {
-    const token = issueToken(m.mall, 1)
-    m.db.prepare('UPDATE bean_balances SET amount = 0').run()
+    const token = await issueToken(m.mall, 1)
+    await m.exec('UPDATE bean_balances SET amount = 0')
     await m.post('/admin/sms/send', { type: 'ali', mobile: '13800000001' })
-    resetStore(m.mall)
+    await resetStore(m.mall)
     expect((await m.post('/auth/iffailures', undefined, token)).body.code).not.toBe(0)
-    expect(beanBalances(m.mall, memberByMobile(m.mall, '13800000001')?.uid ?? 0)[1]).toBe(5000)
+    expect((await beanBalances(m.mall, (await memberByMobile(m.mall, '13800000001'))?.uid ?? 0))[1]).toBe(5000)
     expect((await m.post('/admin/sms/send', { type: 'ali', mobile: '13800000001' })).body.code).toBe(0)
   })
 })
