@@ -4,7 +4,9 @@
 import { randomBytes } from 'node:crypto'
 import { beanKind, ORDER_STATUS, POSTAGE_TYPE } from '@lanxu/wire'
 import type { Store } from '../context'
-import type { Database } from '../db/open'
+import { lockRows } from '../db/dialect'
+import type { Db } from '../db/schema'
+import { rowsChanged, transaction } from '../db/transaction'
 import { Refusal } from '../http/envelope'
 import { beanBalances } from '../members/members'
 import { deduct, readKinds, yuan, type Deduction } from './pricing'
@@ -36,19 +38,25 @@ export interface PayUnit {
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ALREADY_PAID = '该订单已支付，请勿重复支付'
 
-const ORDER_COLUMNS = 'id, code, artist_id, status, mdtype, gmdnum, postagetype, postage_cents, cancelled_at'
+const ORDER_COLUMNS = ['id', 'code', 'artist_id', 'status', 'mdtype', 'gmdnum', 'postagetype', 'postage_cents', 'cancelled_at'] as const
 
-/** The pay unit an order id names, when it is the member's. */
-export function findUnit(db: Database, uid: number, oid: number): PayUnit | null {
-  const idRow = db.prepare('SELECT kind FROM order_ids WHERE id = ?').get(oid) as { kind: 'group' | 'shop' } | undefined
+const orderRows = (db: Db) => db.selectFrom('orders').select(ORDER_COLUMNS)
+
+/**
+ * The pay unit an order id names, when it is the member's. `lock`: its shop orders are locked until the
+ * transaction `db` belongs to ends (a booking decides on them).
+ */
+export async function findUnit(db: Db, uid: number, oid: number, lock = false): Promise<PayUnit | null> {
+  const idRow = await db.selectFrom('order_ids').select('kind').where('id', '=', oid).executeTakeFirst()
   if (!idRow) return null
+  const ordersOf = async (query: ReturnType<typeof orderRows>) => (lock ? lockRows(db, query) : query).execute()
   let head: { code: string; mdtype: number } | undefined
   let orders: ShopOrder[]
   if (idRow.kind === 'group') {
-    head = db.prepare('SELECT code, mdtype FROM order_groups WHERE id = ? AND uid = ?').get(oid, uid) as typeof head
-    orders = head ? (db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE group_id = ? ORDER BY id`).all(oid) as ShopOrder[]) : []
+    head = await db.selectFrom('order_groups').select(['code', 'mdtype']).where('id', '=', oid).where('uid', '=', uid).executeTakeFirst()
+    orders = head ? await ordersOf(orderRows(db).where('group_id', '=', oid).orderBy('id')) : []
   } else {
-    orders = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND uid = ?`).all(oid, uid) as ShopOrder[]
+    orders = await ordersOf(orderRows(db).where('id', '=', oid).where('uid', '=', uid))
     head = orders[0]
   }
   if (!head) return null
@@ -68,30 +76,32 @@ export function unitAmounts(orders: readonly ShopOrder[]): { beans: number; post
 }
 
 /** The member's price of one bean of a kind, in fen. */
-export function beanPrice(db: Database, uid: number, mdtype: number): number {
+export async function beanPrice(db: Db, uid: number, mdtype: number): Promise<number> {
   const field = beanKind(mdtype)?.priceField
   if (!field) return 0
-  const row = db.prepare(`SELECT ${field} AS price FROM users WHERE uid = ?`).get(uid) as { price: number } | undefined
-  return row?.price ?? 0
+  const row = await db.selectFrom('users').select(field).where('uid', '=', uid).executeTakeFirst()
+  return row?.[field] ?? 0
 }
 
 /** What paying the unit's open orders from these kinds, in this order, would take and leave. */
-export function quote(store: Store, unit: PayUnit, kinds: readonly number[]): Deduction {
+export async function quote(store: Store, unit: PayUnit, kinds: readonly number[]): Promise<Deduction> {
   const { beans, postageCents } = unitAmounts(unit.payable)
-  return deduct(beans, kinds, beanBalances(store, unit.uid), beanPrice(store.db, unit.uid, unit.mdtype), postageCents)
+  const balances = await beanBalances(store, unit.uid)
+  return deduct(beans, kinds, balances, await beanPrice(store.db, unit.uid, unit.mdtype), postageCents)
 }
 
 /** Remembers the deduction order the member chose for an order, for the payment that follows. */
-export function rememberKinds(db: Database, uid: number, oid: number, kinds: readonly number[], now: number): void {
-  db.prepare(
-    `INSERT INTO pay_choices (oid, uid, kinds, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (oid) DO UPDATE SET kinds = excluded.kinds, updated_at = excluded.updated_at`,
-  ).run(oid, uid, JSON.stringify(kinds), now)
+export async function rememberKinds(db: Db, uid: number, oid: number, kinds: readonly number[], now: number): Promise<void> {
+  await db
+    .insertInto('pay_choices')
+    .values({ oid, uid, kinds: JSON.stringify(kinds), updated_at: now })
+    .onConflict((oc) => oc.column('oid').doUpdateSet((eb) => ({ kinds: eb.ref('excluded.kinds'), updated_at: eb.ref('excluded.updated_at') })))
+    .execute()
 }
 
 /** The deduction order last chosen for an order; none when nothing (valid) was chosen. */
-export function rememberedKinds(db: Database, uid: number, unit: PayUnit): number[] {
-  const row = db.prepare('SELECT kinds FROM pay_choices WHERE oid = ? AND uid = ?').get(unit.oid, uid) as { kinds: string } | undefined
+export async function rememberedKinds(db: Db, uid: number, unit: PayUnit): Promise<number[]> {
+  const row = await db.selectFrom('pay_choices').select('kinds').where('oid', '=', unit.oid).where('uid', '=', uid).executeTakeFirst()
   const read = readKinds(row?.kinds ?? '', unit.mdtype)
   return read.ok ? read.kinds : []
 }
@@ -119,73 +129,74 @@ export interface Booked {
   moneyCents: number
 }
 
-interface LineRow {
-  artwork_id: number
-  spec_id: number | null
-  name: string
-  number: number
-  isstocks: number
-}
-
 /**
- * Books a payment. Decides and writes everything inside one synchronous transaction, so of two payments
- * of one order only the first books; any refusal (thrown) leaves everything as it was.
+ * Books a payment in one transaction (joining the caller's, if any); any refusal (thrown) leaves everything
+ * as it was. Of two payments of one order only the first books: the order's rows are locked before anything
+ * is decided (transaction.ts: locked rows), so the second waits and then finds the order paid, and every write
+ * is a guarded update checked for its one row (guarded updates): debits, the prepared payment, the orders
+ * marked paid, the stock lowered. Locks are taken in one order: a money payment's own row (taken by the
+ * caller), the shop orders by id, the member's balances by kind.
  */
-export function bookPayment(store: Store, booking: Booking): Booked {
-  const { db } = store
+export async function bookPayment(store: Store, booking: Booking): Promise<Booked> {
   const now = store.settings.now()
-  return db.transaction((): Booked => {
-    const unit = findUnit(db, booking.uid, booking.oid)
+  return transaction(store.db, async (db): Promise<Booked> => {
+    const unit = await findUnit(db, booking.uid, booking.oid, true)
     if (!unit) throw new Refusal(MSG_NO_ORDER)
     if (unit.payable.length === 0) {
       throw new Refusal(unit.orders.every((o) => o.cancelled_at !== null) ? '订单已取消' : MSG_ALREADY_PAID)
     }
-    const plan = quote(store, unit, booking.kinds)
+    await lockRows(db, db.selectFrom('bean_balances').select('mdtype').where('uid', '=', unit.uid).orderBy('mdtype')).execute()
+    const plan = await quote({ ...store, db }, unit, booking.kinds)
     if (plan.totalCents !== booking.moneyCents) {
       if (booking.ref !== undefined) throw new Refusal('订单待付金额已变化，请返回重新支付')
       if (plan.moneyCents > 0) throw new Refusal('豆豆余额不足，请先充值或使用其他支付方式')
       throw new Refusal(`还需支付运费${yuan(plan.postageCents)}元，请使用微信支付或银联支付`)
     }
 
+    // Debits are guarded updates (transaction.ts): a balance never goes below what it had.
     for (const t of plan.takes) {
-      const debit = db
-        .prepare('UPDATE bean_balances SET amount = amount - ? WHERE uid = ? AND mdtype = ? AND amount >= ?')
-        .run(t.amount, unit.uid, t.mdtype, t.amount)
-      if (debit.changes !== 1) throw new Refusal('豆豆余额不足，请重新选择扣款豆种')
+      const debit = await db
+        .updateTable('bean_balances')
+        .set((eb) => ({ amount: eb('amount', '-', t.amount) }))
+        .where('uid', '=', unit.uid)
+        .where('mdtype', '=', t.mdtype)
+        .where('amount', '>=', t.amount)
+        .executeTakeFirst()
+      if (rowsChanged(debit) !== 1) throw new Refusal('豆豆余额不足，请重新选择扣款豆种')
     }
 
     let paymentId: number
     if (booking.ref === undefined) {
-      const row = db
-        .prepare(
-          `INSERT INTO payments (ref, uid, oid, method, kinds, money_cents, status, created_at, booked_at)
-           VALUES (?, ?, ?, 'beans', ?, 0, 'booked', ?, ?)`,
-        )
-        .run(paymentRef(), unit.uid, unit.oid, JSON.stringify(booking.kinds), now, now)
-      paymentId = Number(row.lastInsertRowid)
+      const row = await db
+        .insertInto('payments')
+        .values({
+          ref: paymentRef(),
+          uid: unit.uid,
+          oid: unit.oid,
+          method: 'beans',
+          kinds: JSON.stringify(booking.kinds),
+          money_cents: 0,
+          status: 'booked',
+          created_at: now,
+          booked_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      paymentId = row.id
     } else {
-      const row = db.prepare("SELECT id FROM payments WHERE ref = ? AND uid = ? AND status = 'prepared'").get(booking.ref, unit.uid) as
-        | { id: number }
-        | undefined
-      const marked = row ? db.prepare("UPDATE payments SET status = 'booked', booked_at = ? WHERE id = ? AND status = 'prepared'").run(now, row.id) : null
-      if (!row || marked?.changes !== 1) throw new Refusal('支付单不存在或已处理')
+      // The prepared payment is booked once: locked row, guarded status change (transaction.ts).
+      const query = db.selectFrom('payments').select('id').where('ref', '=', booking.ref).where('uid', '=', unit.uid).where('status', '=', 'prepared')
+      const row = await lockRows(db, query).executeTakeFirst()
+      const marked = row
+        ? await db.updateTable('payments').set({ status: 'booked', booked_at: now }).where('id', '=', row.id).where('status', '=', 'prepared').executeTakeFirst()
+        : undefined
+      if (!row || rowsChanged(marked) !== 1) throw new Refusal('支付单不存在或已处理')
       paymentId = row.id
     }
 
     // What paid each shop order: the takes in order, then money at the member's price, then its freight.
-    const price = beanPrice(db, unit.uid, unit.mdtype)
+    const price = await beanPrice(db, unit.uid, unit.mdtype)
     const pool = plan.takes.map((t) => ({ ...t }))
-    const markPaid = db.prepare(
-      `UPDATE orders SET status = ${ORDER_STATUS.paid}, paid_at = @now, payment_id = @paymentId, paid_mdnum = @k1, paid_hdnum = @k2,
-         paid_ydnum = @k3, paid_jdnum = @k4, paid_money_cents = @money
-       WHERE id = @id AND status = ${ORDER_STATUS.unpaid} AND cancelled_at IS NULL`,
-    )
-    const lines = db.prepare(
-      `SELECT l.artwork_id, l.spec_id, l.name, l.number, a.isstocks FROM order_lines l JOIN artworks a ON a.id = l.artwork_id
-       WHERE l.order_id = ? ORDER BY l.position`,
-    )
-    const lowerSpec = db.prepare('UPDATE art_spec_prices SET stock = stock - ? WHERE id = ? AND stock >= ?')
-    const lowerArt = db.prepare('UPDATE artworks SET stocks = stocks - ? WHERE id = ? AND stocks >= ?')
     for (const order of unit.payable) {
       const paid: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0 }
       let need = order.gmdnum
@@ -196,18 +207,69 @@ export function bookPayment(store: Store, booking: Booking): Booked {
         paid[t.mdtype] += take
       }
       const postage = order.postagetype === POSTAGE_TYPE.fixed ? order.postage_cents : 0
-      const marked = markPaid.run({ now, paymentId, id: order.id, k1: paid[1], k2: paid[2], k3: paid[3], k4: paid[4], money: need * price + postage })
-      if (marked.changes !== 1) throw new Refusal(MSG_ALREADY_PAID)
-      for (const line of lines.all(order.id) as LineRow[]) {
+      const marked = await db
+        .updateTable('orders')
+        .set({
+          status: ORDER_STATUS.paid,
+          paid_at: now,
+          payment_id: paymentId,
+          paid_mdnum: paid[1],
+          paid_hdnum: paid[2],
+          paid_ydnum: paid[3],
+          paid_jdnum: paid[4],
+          paid_money_cents: need * price + postage,
+        })
+        .where('id', '=', order.id)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .where('cancelled_at', 'is', null)
+        .executeTakeFirst()
+      if (rowsChanged(marked) !== 1) throw new Refusal(MSG_ALREADY_PAID)
+      const lines = await db
+        .selectFrom('order_lines as l')
+        .innerJoin('artworks as a', 'a.id', 'l.artwork_id')
+        .select(['l.artwork_id', 'l.spec_id', 'l.name', 'l.number', 'a.isstocks'])
+        .where('l.order_id', '=', order.id)
+        .orderBy('l.position')
+        .orderBy('l.id')
+        .execute()
+      // Lowering stock is a guarded update too (transaction.ts): a refusal here rolls the whole payment back.
+      for (const line of lines) {
         if (line.isstocks !== 1) continue
-        const lowered = line.spec_id !== null ? lowerSpec.run(line.number, line.spec_id, line.number) : lowerArt.run(line.number, line.artwork_id, line.number)
-        if (lowered.changes !== 1) throw new Refusal(`「${line.name}」库存不足`)
+        const lowered =
+          line.spec_id !== null
+            ? await db
+                .updateTable('art_spec_prices')
+                .set((eb) => ({ stock: eb('stock', '-', line.number) }))
+                .where('id', '=', line.spec_id)
+                .where('stock', '>=', line.number)
+                .executeTakeFirst()
+            : await db
+                .updateTable('artworks')
+                .set((eb) => ({ stocks: eb('stocks', '-', line.number) }))
+                .where('id', '=', line.artwork_id)
+                .where('stocks', '>=', line.number)
+                .executeTakeFirst()
+        if (rowsChanged(lowered) !== 1) throw new Refusal(`「${line.name}」库存不足`)
       }
     }
 
-    const ledger = db.prepare('INSERT INTO bean_ledger (uid, ntype, mdtype, mdnum, des, order_id, created_at) VALUES (?, 0, ?, ?, ?, ?, ?)')
-    for (const t of plan.takes) ledger.run(unit.uid, t.mdtype, t.amount, `购买艺术品（订单${unit.code}）`, unit.oid, now)
+    if (plan.takes.length > 0) {
+      await db
+        .insertInto('bean_ledger')
+        .values(
+          plan.takes.map((t) => ({
+            uid: unit.uid,
+            ntype: 0,
+            mdtype: t.mdtype,
+            mdnum: t.amount,
+            des: `购买艺术品（订单${unit.code}）`,
+            order_id: unit.oid,
+            created_at: now,
+          })),
+        )
+        .execute()
+    }
 
     return { code: unit.code, mdtype: unit.mdtype, gmdnum: unitAmounts(unit.payable).beans, takes: plan.takes, moneyCents: plan.totalCents }
-  })()
+  })
 }

@@ -36,6 +36,12 @@ describe('the cart', () => {
     expect((await list(m.b)).data).toEqual([])
   })
 
+  it('adds of the same goods at once make one line of both amounts', async () => {
+    const answers = await Promise.all([add(ART.red, 1), add(ART.red, 2), add(ART.red, 1)])
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0])
+    expect((await list()).data[0].shopcartList).toEqual([expect.objectContaining({ id: ART.red, num: 4 })])
+  })
+
   it.each([
     ['not on sale', ART.off, '', /暂不出售/],
     ['a combination with no stock', ART.specs, SPEC.soldOut, /没有库存/],
@@ -126,28 +132,49 @@ describe('fixing the order', () => {
       { artistid: SHOP.free, notes: '轻放' },
       { artistid: SHOP.postage, notes: '' },
     ])
-    const fix = () => m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: m.defaultAddress(m.uidA), notessjson: notes })
+    const address = await m.defaultAddress(m.uidA)
+    const fix = () => m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address, notessjson: notes })
     const [first, second] = [await fix(), await fix()]
     expect(first.code).toBe(0)
     expect(second).toEqual(first)
-    const orders = m.db.prepare('SELECT group_id, artist_id, status, gmdnum, mdtype, notes, uname, address FROM orders ORDER BY id').all()
+    const orders = await m.db
+      .selectFrom('orders')
+      .select(['group_id', 'artist_id', 'status', 'gmdnum', 'mdtype', 'notes', 'uname', 'address'])
+      .orderBy('id')
+      .execute()
     expect(orders).toEqual([
       { group_id: first.data, artist_id: SHOP.postage, status: 0, gmdnum: 300, mdtype: 1, notes: '', uname: '林澜', address: expect.stringContaining('文三路') },
       { group_id: first.data, artist_id: SHOP.free, status: 0, gmdnum: 150, mdtype: 1, notes: '轻放', uname: '林澜', address: expect.stringContaining('文三路') },
     ])
     expect((await list()).data).toEqual([])
-    const stale = await m.call('/shop/shopcart/updateUMdShopTotal', { id: again.data, address: m.defaultAddress(m.uidA), notessjson: '[]' })
+    const stale = await m.call('/shop/shopcart/updateUMdShopTotal', { id: again.data, address: await m.defaultAddress(m.uidA), notessjson: '[]' })
     expect(stale.msg).toBe('购物车已变化，请回到购物车重新结算')
     const total = await m.call('/ucenter/order/getOrderTotal', { oid: first.data, uid: m.uidA })
     expect(total.data).toMatchObject({ gmdnum: 450, mdnum: 450, hdnum: 0, ydnum: 0, jdnum: 0, mdtype: 1 })
     expect(JSON.parse(total.data.shopjson)).toHaveLength(2)
   })
 
+  it('fixed at once twice, and with a second checkout of the same entry, makes one order', async () => {
+    await add(ART.single, 1)
+    const fids = `[${await fidOf(ART.single)}]`
+    const [first, second] = [await m.call<number>('/shop/shopcart/saveArtsOrder', { fids }), await m.call<number>('/shop/shopcart/saveArtsOrder', { fids })]
+    const address = await m.defaultAddress(m.uidA)
+    const fix = (id: number) => m.call<number>('/shop/shopcart/updateUMdShopTotal', { id, address, notessjson: '[]' })
+    const answers = await Promise.all([fix(first.data), fix(first.data), fix(second.data)])
+    const groups = await m.db.selectFrom('order_groups').select(['id', 'prepared_id']).execute()
+    expect(groups).toHaveLength(1)
+    expect(await m.db.selectFrom('orders').select('group_id').execute()).toEqual([{ group_id: groups[0].id }])
+    expect(answers[1]).toEqual(answers[0])
+    for (const answer of answers) {
+      expect(answer.code === 0 ? answer.data : answer.msg).toBe(answer.code === 0 ? groups[0].id : '购物车已变化，请回到购物车重新结算')
+    }
+  })
+
   it("refuses without an address, and with another member's address", async () => {
     const prepared = await m.call<number>('/shop/shopcart/saveOrder', { gid: ART.red, spid: '', number: 1 })
     expect((await m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: '', notessjson: '[]' })).msg).toBe('请先填写您的收货地址')
-    const foreign = await m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: m.defaultAddress(m.uidB), notessjson: '[]' })
+    const foreign = await m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: await m.defaultAddress(m.uidB), notessjson: '[]' })
     expect(foreign.code).not.toBe(0)
-    expect(m.db.prepare('SELECT count(*) AS n FROM orders').get()).toEqual({ n: 0 })
+    expect(await m.db.selectFrom('orders').select('id').execute()).toEqual([])
   })
 })

@@ -1,6 +1,5 @@
 // A small catalogue of the tests' own on a fresh mall, the demo members signed in, and short calls.
 import { DEMO_MEMBERS } from '../db/seed'
-import { issueToken } from '../members/tokens'
 import { freshMall, type TestMall } from '../test/fixture'
 
 /** Artworks of the fixture: a counted 红豆 piece, a single 澜豆 piece, one with combinations, one not on sale. */
@@ -17,14 +16,14 @@ export interface ShopMall extends TestMall {
   uidA: number
   uidB: number
   call<T = any>(path: string, body?: Record<string, string | number>, token?: string): Promise<{ code: number; msg: string; data: T }>
-  balances(uid: number): Record<number, number>
-  defaultAddress(uid: number): number
+  balances(uid: number): Promise<Record<number, number>>
+  defaultAddress(uid: number): Promise<number>
 }
 
 export async function shopMall(): Promise<ShopMall> {
   const m = await freshMall()
   const { db } = m
-  db.exec(`
+  await m.exec(`
     INSERT INTO art_types (id, level, name) VALUES (9001, 1, '测试');
     INSERT INTO artists (id, name, shopname, postagetype, postage_cents) VALUES (9001, '甲', '甲的店', 2, 1200), (9002, '乙', '乙的店', 1, 0);
     INSERT INTO artworks (id, artist_id, type_id, name, picurl, price, mdtype, isstocks, stocks, status) VALUES
@@ -35,25 +34,23 @@ export async function shopMall(): Promise<ShopMall> {
     INSERT INTO art_spec_prices (id, artwork_id, sdid1, name, price, mdtype, stock) VALUES
       (9201, 9103, '1', '大幅', 150, 1, 2), (9202, 9103, '2', '小幅', 50, 2, 0);
   `)
-  const uidOf = (mobile: string) => (db.prepare('SELECT uid FROM users WHERE mobile = ?').get(mobile) as { uid: number }).uid
-  const uidA = uidOf(DEMO_MEMBERS[0].mobile)
-  const uidB = uidOf(DEMO_MEMBERS[1].mobile)
-  const a = issueToken(m, uidA)
+  const { uid: uidA, token: a } = await m.member(DEMO_MEMBERS[0].mobile)
+  const { uid: uidB, token: b } = await m.member(DEMO_MEMBERS[1].mobile)
   return {
     ...m,
     uidA,
     uidB,
     a,
-    b: issueToken(m, uidB),
+    b,
     async call(path, body = {}, token) {
       return (await m.post(path, body, token ?? a)).body as never
     },
-    balances(uid) {
-      const rows = db.prepare('SELECT mdtype, amount FROM bean_balances WHERE uid = ?').all(uid) as { mdtype: number; amount: number }[]
+    async balances(uid) {
+      const rows = await db.selectFrom('bean_balances').select(['mdtype', 'amount']).where('uid', '=', uid).execute()
       return Object.fromEntries(rows.map((r) => [r.mdtype, r.amount]))
     },
-    defaultAddress(uid) {
-      return (db.prepare('SELECT id FROM addresses WHERE uid = ? AND isdefault = 1').get(uid) as { id: number }).id
+    async defaultAddress(uid) {
+      return (await db.selectFrom('addresses').select('id').where('uid', '=', uid).where('isdefault', '=', 1).executeTakeFirstOrThrow()).id
     },
   }
 }
@@ -63,7 +60,7 @@ export async function orderNow(m: ShopMall, gid: number, spid: number | '', numb
   const uid = token === m.a ? m.uidA : m.uidB
   const prepared = await m.call<number>('/shop/shopcart/saveOrder', { gid, spid, number, uid }, token)
   if (prepared.code !== 0) throw new Error(prepared.msg)
-  const fixed = await m.call<number>('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: m.defaultAddress(uid), notessjson: '[]' }, token)
+  const fixed = await m.call<number>('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: await m.defaultAddress(uid), notessjson: '[]' }, token)
   if (fixed.code !== 0) throw new Error(fixed.msg)
   return fixed.data
 }

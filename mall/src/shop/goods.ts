@@ -1,7 +1,7 @@
 // What one artwork (or one of its combinations) costs and how many can be bought, read from the catalogue.
 // The price and kind always come from here, never from what the app sends.
 import { ART_ON_SALE } from '@lanxu/wire'
-import type { Database } from '../db/open'
+import type { Db } from '../db/schema'
 
 export interface Goods {
   artworkId: number
@@ -26,47 +26,38 @@ export const MSG_NOT_ON_SALE = '抱歉，此商品暂不出售'
 export const MSG_NO_STOCK = '抱歉，此商品没有库存'
 export const MSG_PICK_SPEC = '请选择商品规格'
 
-interface ArtRow {
-  id: number
-  artist_id: number
-  name: string
-  picurl: string
-  status: number
-  isstocks: number
-  stocks: number
-  price: number
-  mdtype: number
-  specs: number
-}
-
-interface SpecRow {
-  id: number
-  name: string
-  price: number
-  mdtype: number
-  stock: number
-}
-
 /** The goods an artwork and a combination id (null: none chosen) name. */
-export function readGoods(db: Database, artworkId: number, specId: number | null): GoodsRead {
-  const art = db
-    .prepare(
-      `SELECT a.id, a.artist_id, a.name, a.picurl, a.status, a.isstocks, a.stocks, a.price, a.mdtype,
-              (SELECT count(*) FROM art_spec_prices s WHERE s.artwork_id = a.id) AS specs
-       FROM artworks a WHERE a.id = ?`,
-    )
-    .get(artworkId) as ArtRow | undefined
+export async function readGoods(db: Db, artworkId: number, specId: number | null): Promise<GoodsRead> {
+  const art = await db
+    .selectFrom('artworks as a')
+    .select((eb) => [
+      'a.id',
+      'a.artist_id',
+      'a.name',
+      'a.picurl',
+      'a.status',
+      'a.isstocks',
+      'a.stocks',
+      'a.price',
+      'a.mdtype',
+      eb.selectFrom('art_spec_prices as s').select((e) => e.fn.countAll<number>().as('n')).whereRef('s.artwork_id', '=', 'a.id').as('specs'),
+    ])
+    .where('a.id', '=', artworkId)
+    .executeTakeFirst()
   if (!art) return { ok: false, msg: MSG_NOT_FOUND }
   const base = { artworkId: art.id, artistId: art.artist_id, name: art.name, picurl: art.picurl, status: art.status, isstocks: art.isstocks }
-  if (art.specs === 0) {
+  if (Number(art.specs) === 0) {
     if (specId !== null) return { ok: false, msg: '所选规格不存在' }
     const stock = art.isstocks === 1 ? art.stocks : null
     return { ok: true, goods: { ...base, specId: null, spname: '', stock, price: art.price, mdtype: art.mdtype } }
   }
   if (specId === null) return { ok: false, msg: MSG_PICK_SPEC }
-  const spec = db.prepare('SELECT id, name, price, mdtype, stock FROM art_spec_prices WHERE id = ? AND artwork_id = ?').get(specId, art.id) as
-    | SpecRow
-    | undefined
+  const spec = await db
+    .selectFrom('art_spec_prices')
+    .select(['id', 'name', 'price', 'mdtype', 'stock'])
+    .where('id', '=', specId)
+    .where('artwork_id', '=', art.id)
+    .executeTakeFirst()
   if (!spec) return { ok: false, msg: '所选规格不存在' }
   const stock = art.isstocks === 1 ? spec.stock : null
   return { ok: true, goods: { ...base, specId: spec.id, spname: spec.name, stock, price: spec.price, mdtype: spec.mdtype } }

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MSG_ALREADY_PAID } from './booking'
 import { ART, SPEC, orderNow, shopMall, type ShopMall } from './fixture'
@@ -11,8 +12,14 @@ afterEach(() => m.close())
 
 const money = (oid: number, kinds: number[], token = m.a) => m.call('/shop/shopcart/getPayMDMoney', { uid: 0, oid, paymdtype: JSON.stringify(kinds) }, token)
 const pay = (oid: number, paypwd = '123456', token = m.a) => m.call('/shop/shopcart/payOrder', { oid, paypwd }, token)
-const statusOf = (oid: number) => m.db.prepare('SELECT status FROM orders WHERE group_id = ? OR id = ?').all(oid, oid)
-const ledger = () => m.db.prepare('SELECT uid, ntype, mdtype, mdnum FROM bean_ledger ORDER BY id').all()
+const statusOf = (oid: number) =>
+  m.db
+    .selectFrom('orders')
+    .select('status')
+    .where((eb) => eb.or([eb('group_id', '=', oid), eb('id', '=', oid)]))
+    .orderBy('id')
+    .execute()
+const ledger = () => m.db.selectFrom('bean_ledger').select(['uid', 'ntype', 'mdtype', 'mdnum']).orderBy('id').execute()
 /** A 澜豆 order of 150 from the shop without freight. */
 const lanOrder = (token = m.a) => orderNow(m, ART.specs, SPEC.lan, 1, token)
 /** A 红豆 order of 160 from the shop that charges 12 yuan freight. */
@@ -41,12 +48,12 @@ describe('paying with beans', () => {
   it('a wrong trade password changes nothing', async () => {
     const oid = await lanOrder()
     await money(oid, [1])
-    const before = m.balances(m.uidA)
+    const before = await m.balances(m.uidA)
     expect(await pay(oid, '000000')).toMatchObject({ code: 1, msg: '支付密码错误' })
     expect((await pay(oid, '')).msg).toBe('支付密码不能为空')
-    expect(m.balances(m.uidA)).toEqual(before)
-    expect(statusOf(oid)).toEqual([{ status: 0 }])
-    expect(ledger()).toEqual([])
+    expect(await m.balances(m.uidA)).toEqual(before)
+    expect(await statusOf(oid)).toEqual([{ status: 0 }])
+    expect(await ledger()).toEqual([])
   })
 
   it('of two payments at once exactly one books, once; a paid order is refused', async () => {
@@ -55,26 +62,38 @@ describe('paying with beans', () => {
     const answers = await Promise.all([pay(oid), pay(oid)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     expect(answers.find((a) => a.code !== 0)?.msg).toBe(MSG_ALREADY_PAID)
-    expect(m.balances(m.uidA)[1]).toBe(5000 - 150)
-    expect(m.db.prepare('SELECT stock FROM art_spec_prices WHERE id = ?').get(SPEC.lan)).toEqual({ stock: 1 })
-    expect(ledger()).toEqual([{ uid: m.uidA, ntype: 0, mdtype: 1, mdnum: 150 }])
-    expect(statusOf(oid)).toEqual([{ status: 1 }])
+    expect((await m.balances(m.uidA))[1]).toBe(5000 - 150)
+    expect(await m.db.selectFrom('art_spec_prices').select('stock').where('id', '=', SPEC.lan).executeTakeFirst()).toEqual({ stock: 1 })
+    expect(await ledger()).toEqual([{ uid: m.uidA, ntype: 0, mdtype: 1, mdnum: 150 }])
+    expect(await statusOf(oid)).toEqual([{ status: 1 }])
     expect(await pay(oid)).toMatchObject({ code: 1, msg: MSG_ALREADY_PAID })
+  })
+
+  it('of 50 payments at once exactly one books: one debit, one payment, one ledger entry, stock lowered once', async () => {
+    const oid = await lanOrder()
+    await money(oid, [1])
+    const answers = await Promise.all(Array.from({ length: 50 }, () => pay(oid)))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
+    expect(new Set(answers.filter((a) => a.code !== 0).map((a) => a.msg))).toEqual(new Set([MSG_ALREADY_PAID]))
+    expect((await m.balances(m.uidA))[1]).toBe(5000 - 150)
+    expect(await ledger()).toEqual([{ uid: m.uidA, ntype: 0, mdtype: 1, mdnum: 150 }])
+    expect(await m.db.selectFrom('payments').select(['oid', 'status']).execute()).toEqual([{ oid, status: 'booked' }])
+    expect(await m.db.selectFrom('art_spec_prices').select('stock').where('id', '=', SPEC.lan).executeTakeFirst()).toEqual({ stock: 1 })
   })
 
   it('the order list pays one shop order with the kinds it sends', async () => {
     await lanOrder()
-    const shopOrder = (m.db.prepare('SELECT id FROM orders').get() as { id: number }).id
+    const { id: shopOrder } = await m.db.selectFrom('orders').select('id').executeTakeFirstOrThrow()
     const answer = await m.call('/shop/shopcart/payOrder', { oid: shopOrder, paypwd: '123456', paymdtype: '[3]' })
     expect(answer.code).toBe(0)
-    expect(m.balances(m.uidA)).toMatchObject({ 1: 5000, 3: 2000 - 150 })
+    expect(await m.balances(m.uidA)).toMatchObject({ 1: 5000, 3: 2000 - 150 })
   })
 
   it('refuses while money is still due, freight included', async () => {
     const oid = await redOrder()
     await money(oid, [2])
     expect((await pay(oid)).msg).toMatch(/还需支付运费12元/)
-    expect(m.balances(m.uidA)[2]).toBe(3000)
+    expect((await m.balances(m.uidA))[2]).toBe(3000)
   })
 })
 
@@ -90,9 +109,23 @@ describe('WeChat Pay', () => {
     expect((await m.call('/dev/wechat/pay', { prepayid }, m.b)).code).toBe(0)
     expect((await m.call('/dev/wechat/pay', { prepayid }, m.b)).code).not.toBe(0)
     expect((await m.call('/dev/wechat/pay', { prepayid: 'f'.repeat(32) }, m.b)).code).not.toBe(0)
-    expect(m.balances(m.uidB)[4]).toBe(0)
-    expect(m.db.prepare('SELECT status, paid_jdnum, paid_money_cents FROM orders').all()).toEqual([{ status: 1, paid_jdnum: 10, paid_money_cents: 19200 }])
-    expect(ledger()).toEqual([{ uid: m.uidB, ntype: 0, mdtype: 4, mdnum: 10 }])
+    expect((await m.balances(m.uidB))[4]).toBe(0)
+    expect(await m.db.selectFrom('orders').select(['status', 'paid_jdnum', 'paid_money_cents']).execute()).toEqual([{ status: 1, paid_jdnum: 10, paid_money_cents: 19200 }])
+    expect(await ledger()).toEqual([{ uid: m.uidB, ntype: 0, mdtype: 4, mdnum: 10 }])
+  })
+
+  it('signs with the key kept in the store, which every service process reads', async () => {
+    const oid = await redOrder(m.b)
+    const { sign, total_fee: _fee, code: _code, ...params } = (await m.call('/wxpspay/wx/payTotalOrder', { id: oid, type: 'app' }, m.b)).data
+    const keys = await m.db.selectFrom('service_keys').select('value').execute()
+    expect(keys).toHaveLength(1)
+    const text = Object.keys(params)
+      .sort()
+      .map((k) => `${k}=${params[k]}`)
+      .join('&')
+    expect(sign).toBe(createHmac('sha256', Buffer.from(keys[0].value, 'hex')).update(text).digest('hex').toUpperCase())
+    expect((await m.call('/wxpspay/wx/payTotalOrder', { id: oid, type: 'app' }, m.b)).data.sign).toMatch(/^[0-9A-F]{64}$/)
+    expect(await m.db.selectFrom('service_keys').select('value').execute()).toEqual(keys)
   })
 
   it('answers data.code -1 when nothing is to be paid in money', async () => {
@@ -118,7 +151,7 @@ describe('the UnionPay page', () => {
     const paid = await m.app.inject({ method: 'POST', url: '/unionSPPay/pay', payload: `ref=${ref}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(paid.statusCode).toBe(303)
     expect(paid.headers.location).toBe(front)
-    expect(statusOf(oid)).toEqual([{ status: 1 }])
+    expect(await statusOf(oid)).toEqual([{ status: 1 }])
     const back = await get(front.slice(own.length))
     expect([back.statusCode, back.headers.location]).toEqual([302, `${own}/payorderback.html?order=160,2`])
   })

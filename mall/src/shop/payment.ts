@@ -5,6 +5,9 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { BEAN_KINDS } from '@lanxu/wire'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MallContext } from '../context'
+import { lockRows } from '../db/dialect'
+import type { Db } from '../db/schema'
+import { transaction } from '../db/transaction'
 import { CODE, done, refuse, Refusal } from '../http/envelope'
 import { parseForm } from '../http/form'
 import { endpoint, type Area } from '../http/kit'
@@ -22,6 +25,7 @@ import {
   rememberedKinds,
   rememberKinds,
   unitAmounts,
+  type Booked,
   type PayUnit,
 } from './booking'
 import { forwardTarget, trailingValue, trustedOrigin } from './forward'
@@ -29,11 +33,31 @@ import { readKinds, yuan, type Deduction } from './pricing'
 
 /** The development stand-in's merchant identity; no real WeChat merchant stands behind it. */
 export const DEV_WECHAT = { appid: 'wxdev0000000000000', partnerid: '1900000000' } as const
-// Signs the stand-in's payment parameters; a fresh key each run, as nothing outside this process checks it.
-const DEV_SIGN_KEY = randomBytes(32)
+// Signs the stand-in's payment parameters. Made once and kept in the store (service_keys), so every service
+// process on the store signs with the same key.
+const DEV_SIGN_KEY_NAME = 'dev-wechat-sign'
 
-function unitOrRefuse(mall: MallContext, uid: number, oid: number, data: unknown = null): PayUnit {
-  const unit = findUnit(mall.db, uid, oid)
+async function devSignKey(db: Db, now: number): Promise<Buffer> {
+  const read = () => db.selectFrom('service_keys').select('value').where('name', '=', DEV_SIGN_KEY_NAME).executeTakeFirst()
+  let row = await read()
+  if (!row) {
+    // Of processes making it at once, the first insert wins and every one reads that key back.
+    await db
+      .insertInto('service_keys')
+      .values({ name: DEV_SIGN_KEY_NAME, value: randomBytes(32).toString('hex'), created_at: now })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute()
+    row = await read()
+  }
+  if (!row) throw new Error('the development signing key could not be kept')
+  return Buffer.from(row.value, 'hex')
+}
+
+const MSG_HANDLED = '支付单不存在或已处理'
+const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
+
+async function unitOrRefuse(mall: MallContext, uid: number, oid: number, data: unknown = null): Promise<PayUnit> {
+  const unit = await findUnit(mall.db, uid, oid)
   if (!unit) throw new Refusal(MSG_NO_ORDER, CODE.refused, data)
   return unit
 }
@@ -90,27 +114,35 @@ function moneyDue(unit: PayUnit, plan: Deduction, kinds: readonly number[]) {
   }
 }
 
-function devSign(params: Record<string, string>): string {
+function devSign(key: Buffer, params: Record<string, string>): string {
   const text = Object.keys(params)
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&')
-  return createHmac('sha256', DEV_SIGN_KEY).update(text).digest('hex').toUpperCase()
+  return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
 }
 
 /** Prepares a money payment of what the remembered deduction leaves; null when no money is due. */
-function prepareMoneyPayment(mall: MallContext, unit: PayUnit, method: 'wechat' | 'unionpay', frontUrl: string | null) {
-  const kinds = rememberedKinds(mall.db, unit.uid, unit)
-  const plan = quote(mall, unit, kinds)
+async function prepareMoneyPayment(mall: MallContext, unit: PayUnit, method: 'wechat' | 'unionpay', frontUrl: string | null) {
+  const kinds = await rememberedKinds(mall.db, unit.uid, unit)
+  const plan = await quote(mall, unit, kinds)
   if (plan.totalCents <= 0) return null
   const ref = paymentRef()
   const now = mall.settings.now()
-  mall.db
-    .prepare(
-      `INSERT INTO payments (ref, uid, oid, method, kinds, money_cents, status, front_url, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'prepared', ?, ?)`,
-    )
-    .run(ref, unit.uid, unit.oid, method, JSON.stringify(kinds), plan.totalCents, frontUrl, now)
+  await mall.db
+    .insertInto('payments')
+    .values({
+      ref,
+      uid: unit.uid,
+      oid: unit.oid,
+      method,
+      kinds: JSON.stringify(kinds),
+      money_cents: plan.totalCents,
+      status: 'prepared',
+      front_url: frontUrl,
+      created_at: now,
+    })
+    .execute()
   return { ref, totalCents: plan.totalCents, now }
 }
 
@@ -123,17 +155,25 @@ interface PreparedPayment {
   front_url: string | null
 }
 
-function preparedPayment(mall: MallContext, ref: string, method: 'wechat' | 'unionpay'): PreparedPayment | null {
-  return (
-    (mall.db.prepare('SELECT uid, oid, kinds, money_cents, status, front_url FROM payments WHERE ref = ? AND method = ?').get(ref, method) as
-      | PreparedPayment
-      | undefined) ?? null
-  )
+const paymentRow = (db: Db, ref: string, method: 'wechat' | 'unionpay') =>
+  db.selectFrom('payments').select(['uid', 'oid', 'kinds', 'money_cents', 'status', 'front_url']).where('ref', '=', ref).where('method', '=', method)
+
+async function preparedPayment(mall: MallContext, ref: string, method: 'wechat' | 'unionpay'): Promise<PreparedPayment | null> {
+  return (await paymentRow(mall.db, ref, method).executeTakeFirst()) ?? null
 }
 
-function bookMoneyPayment(mall: MallContext, ref: string, p: PreparedPayment) {
-  const kinds = JSON.parse(p.kinds) as number[]
-  return bookPayment(mall, { uid: p.uid, oid: p.oid, kinds, moneyCents: p.money_cents, ref })
+/**
+ * Books a prepared money payment, once: its row is locked first (transaction.ts: locked rows), so of two
+ * confirmations of one payment the second waits, finds it booked and is refused with `handledMsg`, as it
+ * would be had it come later; bookPayment, joining this transaction, guards the rest.
+ */
+async function bookMoneyPayment(mall: MallContext, ref: string, method: 'wechat' | 'unionpay', handledMsg: string): Promise<Booked> {
+  return transaction(mall.db, async (db) => {
+    const p = await lockRows(db, paymentRow(db, ref, method)).executeTakeFirst()
+    if (!p || p.status !== 'prepared') throw new Refusal(handledMsg)
+    const kinds = JSON.parse(p.kinds) as number[]
+    return bookPayment({ ...mall, db }, { uid: p.uid, oid: p.oid, kinds, moneyCents: p.money_cents, ref })
+  })
 }
 
 // The simulated bank page: no scripts; its one form posts back to this service.
@@ -156,14 +196,12 @@ function bankMessage(reply: FastifyReply, msg: string, back: string | null, stat
   return sendBankPage(reply, '银联支付（模拟）', html`${SIMULATION_NOTE}<p>${msg}</p>${link}`, status)
 }
 
-function ownerOf(mall: MallContext, oid: number): number | null {
-  const row = mall.db
-    .prepare(
-      `SELECT uid FROM order_groups WHERE id = @oid
-       UNION ALL SELECT uid FROM orders WHERE id = @oid AND NOT EXISTS (SELECT 1 FROM order_groups WHERE id = @oid)`,
-    )
-    .get({ oid }) as { uid: number } | undefined
-  return row?.uid ?? null
+/** The member an order id (an order group, else a shop order) belongs to. */
+async function ownerOf(mall: MallContext, oid: number): Promise<number | null> {
+  const group = await mall.db.selectFrom('order_groups').select('uid').where('id', '=', oid).executeTakeFirst()
+  if (group) return group.uid
+  const order = await mall.db.selectFrom('orders').select('uid').where('id', '=', oid).executeTakeFirst()
+  return order?.uid ?? null
 }
 
 function trustedForward(mall: MallContext, request: FastifyRequest, raw: string): string | null {
@@ -177,25 +215,25 @@ export const shopPayment: Area = {
       path: '/ucenter/order/getOrderTotal',
       member: true,
       fields: { oid: id({ label: '订单' }) },
-      handle: ({ fields, member, mall }) => orderTotal(unitOrRefuse(mall, member.uid, fields.oid)),
+      handle: async ({ fields, member, mall }) => orderTotal(await unitOrRefuse(mall, member.uid, fields.oid)),
     }),
 
     endpoint({
       path: '/mdaccount/getUserMd',
       member: true,
-      handle: ({ member, mall }) => balanceFields(beanBalances(mall, member.uid)),
+      handle: async ({ member, mall }) => balanceFields(await beanBalances(mall, member.uid)),
     }),
 
     endpoint({
       path: '/shop/shopcart/getPayMDMoney',
       member: true,
       fields: { oid: id({ label: '订单' }), paymdtype: optionalText({ label: '扣款豆种', max: 200 }) },
-      handle: ({ fields, member, mall }) => {
-        const unit = unitOrRefuse(mall, member.uid, fields.oid)
+      handle: async ({ fields, member, mall }) => {
+        const unit = await unitOrRefuse(mall, member.uid, fields.oid)
         if (unit.payable.length === 0) return refuse(MSG_ALREADY_PAID)
         const kinds = kindsOrRefuse(fields.paymdtype, unit.mdtype)
-        const plan = quote(mall, unit, kinds)
-        rememberKinds(mall.db, member.uid, unit.oid, kinds, mall.settings.now())
+        const plan = await quote(mall, unit, kinds)
+        await rememberKinds(mall.db, member.uid, unit.oid, kinds, mall.settings.now())
         return moneyDue(unit, plan, kinds)
       },
     }),
@@ -209,24 +247,25 @@ export const shopPayment: Area = {
         paymdtype: optionalText({ label: '扣款豆种', max: 200 }),
       },
       handle: async ({ fields, member, mall, raw }) => {
-        const unit = unitOrRefuse(mall, member.uid, fields.oid)
+        const unit = await unitOrRefuse(mall, member.uid, fields.oid)
         if (Object.hasOwn(raw, 'paymdtype')) kindsOrRefuse(fields.paymdtype, unit.mdtype)
-        const user = mall.db.prepare('SELECT paypwd_hash FROM users WHERE uid = ?').get(member.uid) as { paypwd_hash: string | null }
-        if (!user.paypwd_hash) return refuse('您还没有设置支付密码，请先设置支付密码')
+        const user = await mall.db.selectFrom('users').select('paypwd_hash').where('uid', '=', member.uid).executeTakeFirst()
+        if (!user?.paypwd_hash) return refuse('您还没有设置支付密码，请先设置支付密码')
         if (!(await verifySecret(fields.paypwd, user.paypwd_hash))) return refuse('支付密码错误')
-        // From here on nothing waits: what the payment takes is decided and booked in one go.
+        // From here on one transaction: the kinds chosen with the payment are remembered only if it books,
+        // and bookPayment joins it.
         const now = mall.settings.now()
-        return mall.db.transaction(() => {
+        return transaction(mall.db, async (db) => {
           let kinds: number[]
           if (Object.hasOwn(raw, 'paymdtype')) {
             kinds = kindsOrRefuse(fields.paymdtype, unit.mdtype)
-            rememberKinds(mall.db, member.uid, unit.oid, kinds, now)
+            await rememberKinds(db, member.uid, unit.oid, kinds, now)
           } else {
-            kinds = rememberedKinds(mall.db, member.uid, unit)
+            kinds = await rememberedKinds(db, member.uid, unit)
           }
-          const booked = bookPayment(mall, { uid: member.uid, oid: unit.oid, kinds, moneyCents: 0 })
+          const booked = await bookPayment({ ...mall, db }, { uid: member.uid, oid: unit.oid, kinds, moneyCents: 0 })
           return done({ oid: unit.oid, code: booked.code, gmdnum: booked.gmdnum, mdtype: booked.mdtype }, '支付成功')
-        })()
+        })
       },
     }),
 
@@ -234,11 +273,11 @@ export const shopPayment: Area = {
       path: '/wxpspay/wx/payTotalOrder',
       member: true,
       fields: { id: id({ label: '订单' }), type: optionalText({ label: '支付类型', max: 16 }) },
-      handle: ({ fields, member, mall }) => {
+      handle: async ({ fields, member, mall }) => {
         const failed = { code: -1 }
-        const unit = unitOrRefuse(mall, member.uid, fields.id, failed)
+        const unit = await unitOrRefuse(mall, member.uid, fields.id, failed)
         if (unit.payable.length === 0) return refuse(MSG_ALREADY_PAID, CODE.refused, failed)
-        const payment = prepareMoneyPayment(mall, unit, 'wechat', null)
+        const payment = await prepareMoneyPayment(mall, unit, 'wechat', null)
         if (!payment) return refuse('该订单无需现金支付，请使用豆豆余额支付', CODE.refused, failed)
         const params = {
           appid: DEV_WECHAT.appid,
@@ -248,7 +287,7 @@ export const shopPayment: Area = {
           noncestr: randomBytes(16).toString('hex'),
           timestamp: String(Math.floor(payment.now / 1000)),
         }
-        return { ...params, sign: devSign(params), total_fee: payment.totalCents, code: 0 }
+        return { ...params, sign: devSign(await devSignKey(mall.db, payment.now), params), total_fee: payment.totalCents, code: 0 }
       },
     }),
 
@@ -257,10 +296,10 @@ export const shopPayment: Area = {
       path: '/dev/wechat/pay',
       member: true,
       fields: { prepayid: text({ label: '支付单', max: 64 }) },
-      handle: ({ fields, member, mall }) => {
-        const payment = preparedPayment(mall, fields.prepayid, 'wechat')
-        if (!payment || payment.uid !== member.uid || payment.status !== 'prepared') return refuse('支付单不存在或已处理')
-        const booked = bookMoneyPayment(mall, fields.prepayid, payment)
+      handle: async ({ fields, member, mall }) => {
+        const payment = await preparedPayment(mall, fields.prepayid, 'wechat')
+        if (!payment || payment.uid !== member.uid || payment.status !== 'prepared') return refuse(MSG_HANDLED)
+        const booked = await bookMoneyPayment(mall, fields.prepayid, 'wechat', MSG_HANDLED)
         return done({ oid: payment.oid, code: booked.code, total_fee: booked.moneyCents }, '支付成功')
       },
     }),
@@ -272,11 +311,11 @@ export const shopPayment: Area = {
       const front = trustedForward(mall, request, trailingValue(request.url, 'frontUrl'))
       if (!front) return bankMessage(reply, '返回地址无效或不受信任，已拒绝打开支付页面。', null, 400)
       const oid = Number(queryText(request.query, 'id'))
-      const uid = Number.isSafeInteger(oid) && oid > 0 ? ownerOf(mall, oid) : null
-      const unit = uid === null ? null : findUnit(mall.db, uid, oid)
+      const uid = Number.isSafeInteger(oid) && oid > 0 ? await ownerOf(mall, oid) : null
+      const unit = uid === null ? null : await findUnit(mall.db, uid, oid)
       if (!unit) return bankMessage(reply, MSG_NO_ORDER, front, 404)
       if (unit.payable.length === 0) return bankMessage(reply, MSG_ALREADY_PAID, front)
-      const payment = prepareMoneyPayment(mall, unit, 'unionpay', front)
+      const payment = await prepareMoneyPayment(mall, unit, 'unionpay', front)
       if (!payment) return bankMessage(reply, '该订单无需现金支付，请返回使用豆豆余额支付。', front)
       const amount = yuan(payment.totalCents).toFixed(2)
       return sendBankPage(
@@ -297,12 +336,12 @@ export const shopPayment: Area = {
     app.post('/unionSPPay/pay', async (request, reply) => {
       const form = typeof request.body === 'string' ? parseForm(request.body) : null
       const ref = form?.ref ?? ''
-      const payment = /^[0-9a-f]{32}$/.test(ref) ? preparedPayment(mall, ref, 'unionpay') : null
+      const payment = /^[0-9a-f]{32}$/.test(ref) ? await preparedPayment(mall, ref, 'unionpay') : null
       const front = payment?.front_url ? trustedForward(mall, request, payment.front_url) : null
       if (!payment || !front) return bankMessage(reply, '支付单不存在。', null, 404)
-      if (payment.status !== 'prepared') return bankMessage(reply, '该支付已处理，请勿重复支付。', front)
+      if (payment.status !== 'prepared') return bankMessage(reply, MSG_BANK_HANDLED, front)
       try {
-        bookMoneyPayment(mall, ref, payment)
+        await bookMoneyPayment(mall, ref, 'unionpay', MSG_BANK_HANDLED)
       } catch (err) {
         if (err instanceof Refusal) return bankMessage(reply, err.msg, front)
         throw err
