@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueToken } from '../members/tokens'
 import { freshMall, type TestMall } from '../test/fixture'
 import { JOURNEY_ARTWORKS } from './index'
 import type { ArtDetail, ArtSpecPrice } from './queries'
@@ -8,20 +7,16 @@ let m: TestMall
 let alice: { uid: number; token: string }
 let bob: { uid: number; token: string }
 
-function member(mobile: string) {
-  const { uid } = m.db.prepare('SELECT uid FROM users WHERE mobile = ?').get(mobile) as { uid: number }
-  return { uid, token: issueToken(m.mall, uid) }
-}
-
 beforeEach(async () => {
   m = await freshMall({ settings: { publicUrl: 'http://mall.test' } })
-  alice = member('13800000001')
-  bob = member('13900000002')
+  alice = await m.member('13800000001')
+  bob = await m.member('13900000002')
 })
 afterEach(() => m.close())
 
 const getArt = (id: number | string, token?: string) => m.post<ArtDetail>('/shop/art/getArt', { id, uid: alice.uid }, token)
-const favourites = () => m.db.prepare('SELECT uid, type, target_id FROM favourites ORDER BY uid, type, target_id').all()
+const favourites = () =>
+  m.db.selectFrom('favourites').select(['uid', 'type', 'target_id']).orderBy('uid').orderBy('type').orderBy('target_id').execute()
 
 describe('/shop/art/getArt and /artspec/listArtSpecPrice', () => {
   it('answers the artwork with its option groups as JSON text, and every combination priced', async () => {
@@ -77,7 +72,7 @@ describe('/ucenter/favorite', () => {
     expect((await getArt(art.id, alice.token)).body.data).not.toHaveProperty('ftype')
     expect((await save({ ...art, uid: alice.uid }, alice.token)).body.code).toBe(0)
     expect((await save({ ...art, uid: alice.uid }, alice.token)).body.code).toBe(0)
-    expect(favourites()).toEqual([{ uid: alice.uid, type: 1, target_id: art.id }])
+    expect(await favourites()).toEqual([{ uid: alice.uid, type: 1, target_id: art.id }])
     expect((await getArt(art.id, alice.token)).body.data.ftype).toBe(0)
     // Another member, and nobody signed in, do not see alice's follow.
     expect((await getArt(art.id, bob.token)).body.data).not.toHaveProperty('ftype')
@@ -85,21 +80,21 @@ describe('/ucenter/favorite', () => {
 
     expect((await cancel({ ...art, uid: alice.uid }, alice.token)).body.code).toBe(0)
     expect((await cancel({ ...art, uid: alice.uid }, alice.token)).body.code).toBe(0)
-    expect(favourites()).toEqual([])
+    expect(await favourites()).toEqual([])
     expect((await getArt(art.id, alice.token)).body.data).not.toHaveProperty('ftype')
   })
 
   it('keeps artists (type 0) apart from artworks of the same id', async () => {
     await save({ id: 2, type: 0 }, alice.token)
-    expect(favourites()).toEqual([{ uid: alice.uid, type: 0, target_id: 2 }])
+    expect(await favourites()).toEqual([{ uid: alice.uid, type: 0, target_id: 2 }])
     expect((await getArt(2, alice.token)).body.data).not.toHaveProperty('ftype')
   })
 
   it('never writes for the uid in the body, only for the token\'s member', async () => {
     await save({ ...art, uid: alice.uid }, bob.token)
-    expect(favourites()).toEqual([{ uid: bob.uid, type: 1, target_id: art.id }])
+    expect(await favourites()).toEqual([{ uid: bob.uid, type: 1, target_id: art.id }])
     await cancel({ ...art, uid: bob.uid }, alice.token)
-    expect(favourites()).toHaveLength(1)
+    expect(await favourites()).toHaveLength(1)
   })
 
   it('lists the member\'s own followed artworks and artists, the latest followed first', async () => {
@@ -115,13 +110,27 @@ describe('/ucenter/favorite', () => {
     expect((await m.post('/ucenter/favorite/listFavoriteArt', { uid: alice.uid, page: 1 }, bob.token)).body.data).toEqual({ list: [], hasNextPage: false })
   })
 
+  it('refuses an id beyond any a store can hold (32-bit on PostgreSQL) as naming nothing, on every store', async () => {
+    const huge = 99_999_999_999
+    for (const answer of [
+      await getArt(huge, alice.token),
+      await m.post('/artspec/listArtSpecPrice', { id: huge }),
+      await save({ id: huge, type: 1 }, alice.token),
+      await cancel({ id: huge, type: 0 }, alice.token),
+    ]) {
+      expect(answer.status).toBe(200)
+      expect(answer.body).toMatchObject({ code: 1, msg: expect.stringMatching(/不存在$/) })
+    }
+    expect(await favourites()).toEqual([])
+  })
+
   it('answers 402 without a valid token and writes nothing', async () => {
     for (const token of [undefined, 'x'.repeat(43)]) {
       expect((await save({ ...art, uid: alice.uid }, token)).status).toBe(402)
       expect((await cancel({ ...art, uid: alice.uid }, token)).status).toBe(402)
       expect((await m.post('/ucenter/favorite/listFavoriteArt', { uid: alice.uid, page: 1 }, token)).status).toBe(402)
     }
-    expect(favourites()).toEqual([])
+    expect(await favourites()).toEqual([])
   })
 
   it.each([
@@ -131,6 +140,6 @@ describe('/ucenter/favorite', () => {
     [{ type: 1 }, '关注对象不能为空'],
   ])('refuses %j with "%s"', async (body, msg) => {
     expect((await save(body, alice.token)).body).toEqual({ code: 1, msg, data: null })
-    expect(favourites()).toEqual([])
+    expect(await favourites()).toEqual([])
   })
 })

@@ -17,6 +17,7 @@ import {
   listBanners,
   saveFavourite,
   combinationPrices,
+  typeName,
   typeTree,
 } from './queries'
 import { TYPE_KIND } from './seed'
@@ -87,8 +88,8 @@ const favouriteFields = {
   type: oneOf(['0', '1'], { label: '关注类型' }),
 }
 
-function drawIcon(typeId: number, name: string | undefined) {
-  return name === undefined ? null : drawTypeIcon(typeId, name)
+function drawIcon(typeId: number, name: string | null) {
+  return name === null ? null : drawTypeIcon(typeId, name)
 }
 
 export const catalogue: Area = {
@@ -97,17 +98,17 @@ export const catalogue: Area = {
     endpoint({
       path: '/shop/banner/listBanner',
       fields: { type: int({ label: '广告位', min: 1, max: 99 }), app: optionalInt(1, { label: '应用', min: 1, max: 99 }) },
-      handle: ({ fields, mall }) => listBanners(mall, fields.type, fields.app),
+      handle: async ({ fields, mall }) => listBanners(mall, fields.type, fields.app),
     }),
     endpoint({
       path: '/shop/index/listIndexFirstType',
       fields: { kind: kindOfTypes },
-      handle: ({ fields, mall }) => firstLevelTypes(mall, fields.kind),
+      handle: async ({ fields, mall }) => firstLevelTypes(mall, fields.kind),
     }),
     endpoint({
       path: '/shop/index/listIndexType',
       fields: { kind: kindOfTypes },
-      handle: ({ fields, mall }) => typeTree(mall, fields.kind),
+      handle: async ({ fields, mall }) => typeTree(mall, fields.kind),
     }),
     endpoint({
       path: '/shop/art/listArtByType',
@@ -120,7 +121,7 @@ export const catalogue: Area = {
         kind: optionalCode([1, 2], '作品种类不正确'),
         ...paging(20, 100),
       },
-      handle: ({ fields: f, mall }) =>
+      handle: async ({ fields: f, mall }) =>
         listArtworks(mall, {
           types: f.type,
           mdtype: f.mdtype,
@@ -137,22 +138,22 @@ export const catalogue: Area = {
     endpoint({
       path: '/shop/art/getArt',
       fields: { id: artworkId },
-      handle: ({ fields, mall, member }) => artworkDetail(mall, fields.id, member?.uid ?? null) ?? refuse('作品不存在'),
+      handle: async ({ fields, mall, member }) => (await artworkDetail(mall, fields.id, member?.uid ?? null)) ?? refuse('作品不存在'),
     }),
     endpoint({
       path: '/artspec/listArtSpecPrice',
       fields: { id: artworkId },
-      handle: ({ fields, mall }) => combinationPrices(mall, fields.id),
+      handle: async ({ fields, mall }) => combinationPrices(mall, fields.id),
     }),
     // Favourites belong to the token's member; a `uid` in the body is never read.
     endpoint({
       path: '/ucenter/favorite/saveFavorite',
       member: true,
       fields: favouriteFields,
-      handle: ({ fields, mall, member }) => {
+      handle: async ({ fields, mall, member }) => {
         const type = Number(fields.type)
-        if (!favouriteTargetExists(mall, type, fields.id)) return refuse(type === FAVOURITE.artwork ? '作品不存在' : '艺术家不存在')
-        saveFavourite(mall, member.uid, type, fields.id)
+        if (!(await favouriteTargetExists(mall, type, fields.id))) return refuse(type === FAVOURITE.artwork ? '作品不存在' : '艺术家不存在')
+        await saveFavourite(mall, member.uid, type, fields.id)
         return done(null, '关注成功')
       },
     }),
@@ -160,8 +161,8 @@ export const catalogue: Area = {
       path: '/ucenter/favorite/cancelFavorite',
       member: true,
       fields: favouriteFields,
-      handle: ({ fields, mall, member }) => {
-        cancelFavourite(mall, member.uid, Number(fields.type), fields.id)
+      handle: async ({ fields, mall, member }) => {
+        await cancelFavourite(mall, member.uid, Number(fields.type), fields.id)
         return done(null, '已取消关注')
       },
     }),
@@ -169,21 +170,21 @@ export const catalogue: Area = {
       path: '/ucenter/favorite/listFavoriteArt',
       member: true,
       fields: paging(5, 50),
-      handle: ({ fields, mall, member }) => favouriteArtworks(mall, member.uid, fields.page, fields.rows),
+      handle: async ({ fields, mall, member }) => favouriteArtworks(mall, member.uid, fields.page, fields.rows),
     }),
     endpoint({
       path: '/ucenter/favorite/listFavoriteArtist',
       member: true,
       fields: paging(5, 50),
-      handle: ({ fields, mall, member }) => favouriteArtists(mall, member.uid, fields.page, fields.rows),
+      handle: async ({ fields, mall, member }) => favouriteArtists(mall, member.uid, fields.page, fields.rows),
     }),
   ],
   routes(app, mall) {
     app.get('/icon/type/:file', async (request, reply) => {
       const m = TYPE_ICON.exec((request.params as { file: string }).file)
       const typeId = m ? Number(m[1]) : 0
-      const row = m ? (mall.db.prepare('SELECT name FROM art_types WHERE id = ?').get(typeId) as { name: string } | undefined) : undefined
-      const svg = drawIcon(typeId, row?.name)
+      const name = m ? await typeName(mall, typeId) : null
+      const svg = drawIcon(typeId, name)
       return svg === null ? notFound(reply) : sendSvg(reply, svg)
     })
   },

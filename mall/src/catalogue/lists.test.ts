@@ -5,8 +5,13 @@ import { JOURNEY_ARTWORKS } from './index'
 import type { ArtSummary, TypeNode } from './queries'
 
 let m: TestMall
+// The lists only read: the artworks and types are read once, as the expected answers are worked out from them.
+let artworks: Row[]
+let types: { id: number; pid: number | null; name: string; kind: number; level: number }[]
 beforeAll(async () => {
   m = await freshMall({ settings: { publicUrl: 'http://mall.test' } })
+  artworks = await m.db.selectFrom('artworks').select(['id', 'type_id', 'mdtype', 'price', 'iscollection', 'kind', 'created_at']).execute()
+  types = await m.db.selectFrom('art_types').select(['id', 'pid', 'name', 'kind', 'level']).execute()
 })
 afterAll(() => m.close())
 
@@ -21,9 +26,9 @@ interface Row {
 }
 type Page = { list: ArtSummary[]; hasNextPage: boolean }
 
-const rows = () => m.db.prepare('SELECT id, type_id, mdtype, price, iscollection, kind, created_at FROM artworks').all() as Row[]
-const parents = () => new Map((m.db.prepare('SELECT id, pid FROM art_types').all() as { id: number; pid: number | null }[]).map((t) => [t.id, t.pid]))
-const typeId = (name: string, kind = 1) => (m.db.prepare('SELECT id FROM art_types WHERE name = ? AND kind = ? AND level = 1').get(name, kind) as { id: number }).id
+const rows = () => artworks
+const parents = () => new Map(types.map((t) => [t.id, t.pid]))
+const typeId = (name: string, kind = 1) => types.find((t) => t.name === name && t.kind === kind && t.level === 1)!.id
 
 /** Whether `type` is `ancestor` or lies below it. */
 function under(type: number, ancestor: number): boolean {
@@ -70,6 +75,24 @@ describe('/shop/art/listArtByType', () => {
     const falling = (await all({ pricesort: '0', mdtype: 3 })).map((a) => a.price)
     expect(rising).toEqual([...rising].sort((a, b) => a - b))
     expect(falling).toEqual([...rising].reverse())
+  })
+
+  const newestFirst = (a: Row, b: Row) => b.created_at - a.created_at || b.id - a.id
+  const byPrice = (dir: number) => (a: Row, b: Row) => dir * (a.price - b.price) || newestFirst(a, b)
+  it.each<[string, () => WireBody, (r: Row) => boolean, (a: Row, b: Row) => number]>([
+    ['newest first within a type and its descendants', () => ({ type: typeId('国画') }), (r) => under(r.type_id, typeId('国画')), newestFirst],
+    ['price rising over several types, the newest first at one price', () => ({ type: `${typeId('油画')},${typeId('陶瓷')}`, pricesort: '1' }), (r) => under(r.type_id, typeId('油画')) || under(r.type_id, typeId('陶瓷')), byPrice(1)],
+    ['price falling within a bean kind, the newest first at one price', () => ({ mdtype: 1, pricesort: '0' }), (r) => r.mdtype === 1, byPrice(-1)],
+    ['price rising within a price range', () => ({ priceRange: '2000-9999', pricesort: '1' }), (r) => r.price >= 2000 && r.price <= 9999, byPrice(1)],
+  ])('pages in one total order: %s', async (_, body, keep, order) => {
+    const want = rows().filter(keep).sort(order).map((r) => r.id)
+    expect(want.length).toBeGreaterThan(14)
+    const size = 7
+    for (let page = 1; page <= Math.ceil(want.length / size); page++) {
+      const { data } = (await list({ ...body(), page, rows: size })).body
+      expect(data).toEqual({ list: expect.any(Array), hasNextPage: page * size < want.length })
+      expect(data.list.map((a) => a.id)).toEqual(want.slice((page - 1) * size, page * size))
+    }
   })
 
   it('answers cards with absolute pictures whose w and h are the first picture\'s size', async () => {

@@ -1,35 +1,27 @@
 // Reading the catalogue: types, banners, artwork lists with their filters, one artwork, its combination
 // prices, and the member's favourites.
-import type { Statement } from 'better-sqlite3'
 import { absoluteUrl, type MallContext } from '../context'
-import type { Database } from '../db/open'
+import type { Db } from '../db/schema'
 import { pageOf } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
 
 export const FAVOURITE = { artist: 0, artwork: 1 } as const
 
-// Each distinct statement text is prepared once per database.
-const prepared = new WeakMap<Database, Map<string, Statement>>()
-function statement(db: Database, sql: string): Statement {
-  let cache = prepared.get(db)
-  if (!cache) prepared.set(db, (cache = new Map()))
-  let st = cache.get(sql)
-  if (!st) cache.set(sql, (st = db.prepare(sql)))
-  return st
-}
-
 export interface Banner {
   image: string
   url: string
 }
 
-export function listBanners(mall: MallContext, type: number, app: number): Banner[] {
-  const rows = statement(mall.db, 'SELECT image, url, url_kind FROM banners WHERE type = ? AND app = ? ORDER BY sort, id').all(type, app) as {
-    image: string
-    url: string
-    url_kind: number
-  }[]
+export async function listBanners(mall: MallContext, type: number, app: number): Promise<Banner[]> {
+  const rows = await mall.db
+    .selectFrom('banners')
+    .select(['image', 'url', 'url_kind'])
+    .where('type', '=', type)
+    .where('app', '=', app)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   return rows.map((r) => ({ image: absoluteUrl(mall, r.image), url: r.url_kind === BANNER_URL.page ? absoluteUrl(mall, r.url) : r.url }))
 }
 
@@ -48,23 +40,30 @@ interface TypeRow {
   image: string
 }
 
-function typeRows(mall: MallContext, kind: number): TypeRow[] {
-  return statement(mall.db, 'SELECT id, pid, name, image FROM art_types WHERE kind = ? ORDER BY level, sort, id').all(kind) as TypeRow[]
+function typeRows(mall: MallContext, kind: number): Promise<TypeRow[]> {
+  return mall.db
+    .selectFrom('art_types')
+    .select(['id', 'pid', 'name', 'image'])
+    .where('kind', '=', kind)
+    .orderBy('level')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 const node = (mall: MallContext, r: TypeRow): TypeNode => ({ id: r.id, name: r.name, image: absoluteUrl(mall, r.image) })
 
-export function firstLevelTypes(mall: MallContext, kind: number): TypeNode[] {
-  return typeRows(mall, kind)
+export async function firstLevelTypes(mall: MallContext, kind: number): Promise<TypeNode[]> {
+  return (await typeRows(mall, kind))
     .filter((r) => r.pid === null)
     .map((r) => node(mall, r))
 }
 
-export function typeTree(mall: MallContext, kind: number): TypeNode[] {
+export async function typeTree(mall: MallContext, kind: number): Promise<TypeNode[]> {
   const byId = new Map<number, TypeNode>()
   const roots: TypeNode[] = []
   // Rows come parents first (by level), so every parent is in the map before its children.
-  for (const r of typeRows(mall, kind)) {
+  for (const r of await typeRows(mall, kind)) {
     const n = node(mall, r)
     byId.set(r.id, n)
     const parent = r.pid === null ? undefined : byId.get(r.pid)
@@ -102,46 +101,39 @@ export interface ArtSummary {
   mdtype: number
 }
 
-/** One page of artworks by the filter, newest first unless sorted by price. */
-export function listArtworks(mall: MallContext, f: ArtFilter): { list: ArtSummary[]; hasNextPage: boolean } {
-  const where: string[] = []
-  const params: Record<string, unknown> = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }
-  let withTypes = ''
-  if (f.types.length > 0) {
-    withTypes = `WITH RECURSIVE chosen(id) AS (
-        SELECT id FROM art_types WHERE id IN (SELECT value FROM json_each(@types))
-        UNION SELECT t.id FROM art_types t JOIN chosen c ON t.pid = c.id
-      ) `
-    where.push('a.type_id IN (SELECT id FROM chosen)')
-    params.types = JSON.stringify(f.types)
-  }
-  if (f.mdtype !== null) {
-    where.push('a.mdtype = @mdtype')
-    params.mdtype = f.mdtype
-  }
-  if (f.priceFrom !== null) {
-    where.push('a.price >= @priceFrom')
-    params.priceFrom = f.priceFrom
-  }
-  if (f.priceTo !== null) {
-    where.push('a.price <= @priceTo')
-    params.priceTo = f.priceTo
-  }
-  if (f.iscollection !== null) {
-    where.push('a.iscollection = @iscollection')
-    params.iscollection = f.iscollection
-  }
-  if (f.kind !== null) {
-    where.push('a.kind = @kind')
-    params.kind = f.kind
-  }
-  const newest = 'a.created_at DESC, a.id DESC'
-  const order = f.priceSort === 'asc' ? `a.price ASC, ${newest}` : f.priceSort === 'desc' ? `a.price DESC, ${newest}` : newest
-  const sql = `${withTypes}SELECT a.id, a.name, a.picurl AS spicurl, a.w, a.h, t.name AS arttypename, a.makedate, a.size, a.price, a.mdtype
-    FROM artworks a JOIN art_types t ON t.id = a.type_id
-    ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
-    ORDER BY ${order} LIMIT @limit OFFSET @offset`
-  const rows = statement(mall.db, sql).all(params) as ArtSummary[]
+/** The ids of the given types and of every type below them, as a subquery (its own WITH RECURSIVE). */
+function typesWithDescendants(db: Db, types: number[]) {
+  return db
+    .withRecursive('chosen(id)', (qc) =>
+      qc
+        .selectFrom('art_types')
+        .select('id')
+        .where('id', 'in', types)
+        .union((eb) => eb.selectFrom('art_types as t').innerJoin('chosen as c', 'c.id', 't.pid').select('t.id')),
+    )
+    .selectFrom('chosen')
+    .select('chosen.id')
+}
+
+/** One page of artworks by the filter, newest first unless sorted by price (then the newest first at one price). */
+export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
+  let query = mall.db
+    .selectFrom('artworks as a')
+    .innerJoin('art_types as t', 't.id', 'a.type_id')
+    .select(['a.id', 'a.name', 'a.picurl as spicurl', 'a.w', 'a.h', 't.name as arttypename', 'a.makedate', 'a.size', 'a.price', 'a.mdtype'])
+  if (f.types.length > 0) query = query.where('a.type_id', 'in', typesWithDescendants(mall.db, f.types))
+  if (f.mdtype !== null) query = query.where('a.mdtype', '=', f.mdtype)
+  if (f.priceFrom !== null) query = query.where('a.price', '>=', f.priceFrom)
+  if (f.priceTo !== null) query = query.where('a.price', '<=', f.priceTo)
+  if (f.iscollection !== null) query = query.where('a.iscollection', '=', f.iscollection)
+  if (f.kind !== null) query = query.where('a.kind', '=', f.kind)
+  if (f.priceSort !== null) query = query.orderBy('a.price', f.priceSort)
+  const rows: ArtSummary[] = await query
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(f.rows + 1)
+    .offset((f.page - 1) * f.rows)
+    .execute()
   const page = pageOf(rows, f.rows)
   for (const r of page.list) r.spicurl = absolutePictures(mall, r.spicurl)
   return page
@@ -200,21 +192,28 @@ function detailsText(mall: MallContext, stored: string): string {
 }
 
 /** The artwork as the detail screen reads it; `ftype` 0 only when `uid` follows it. Null for an unknown id. */
-export function artworkDetail(mall: MallContext, id: number, uid: number | null): ArtDetail | null {
-  const row = statement(
-    mall.db,
-    `SELECT a.id, a.name, a.price, a.mdtype, a.picurl, a.details, a.isstocks, a.stocks, a.status, a.code, a.makedate, a.size,
-       t.name AS arttypename, a.material, a.phase, a.artist_id AS artist, r.photourl, r.birthplace, r.jj, a.appraisalpicurl, a.authimg
-     FROM artworks a JOIN art_types t ON t.id = a.type_id JOIN artists r ON r.id = a.artist_id
-     WHERE a.id = ?`,
-  ).get(id) as ArtRow | undefined
+export async function artworkDetail(mall: MallContext, id: number, uid: number | null): Promise<ArtDetail | null> {
+  const row: ArtRow | undefined = await mall.db
+    .selectFrom('artworks as a')
+    .innerJoin('art_types as t', 't.id', 'a.type_id')
+    .innerJoin('artists as r', 'r.id', 'a.artist_id')
+    .select([
+      'a.id', 'a.name', 'a.price', 'a.mdtype', 'a.picurl', 'a.details', 'a.isstocks', 'a.stocks', 'a.status', 'a.code', 'a.makedate', 'a.size',
+      't.name as arttypename', 'a.material', 'a.phase', 'a.artist_id as artist', 'r.photourl', 'r.birthplace', 'r.jj', 'a.appraisalpicurl', 'a.authimg',
+    ])
+    .where('a.id', '=', id)
+    .executeTakeFirst()
   if (!row) return null
-  const options = statement(
-    mall.db,
-    `SELECT g.id AS group_id, g.name AS group_name, o.id AS option_id, o.name AS option_name
-     FROM art_spec_groups g LEFT JOIN art_spec_options o ON o.group_id = g.id
-     WHERE g.artwork_id = ? ORDER BY g.position, o.position, o.id`,
-  ).all(id) as OptionRow[]
+  // A group's rows stay together: its position is its own among the artwork's groups.
+  const options: OptionRow[] = await mall.db
+    .selectFrom('art_spec_groups as g')
+    .leftJoin('art_spec_options as o', 'o.group_id', 'g.id')
+    .select(['g.id as group_id', 'g.name as group_name', 'o.id as option_id', 'o.name as option_name'])
+    .where('g.artwork_id', '=', id)
+    .orderBy('g.position')
+    .orderBy('o.position')
+    .orderBy('o.id')
+    .execute()
   const groups: { name: string; children: { id: string; name: string }[] }[] = []
   let last: number | null = null
   for (const o of options) {
@@ -224,10 +223,7 @@ export function artworkDetail(mall: MallContext, id: number, uid: number | null)
   }
   const issp = groups.length > 0 ? 1 : 0
   // With options the stock of a tracked artwork is that of its combinations together.
-  const stocks =
-    issp && row.isstocks
-      ? (statement(mall.db, 'SELECT COALESCE(SUM(stock), 0) AS n FROM art_spec_prices WHERE artwork_id = ?').get(id) as { n: number }).n
-      : row.stocks
+  const stocks = issp && row.isstocks ? await combinedStock(mall.db, id) : row.stocks
   const detail: ArtDetail = {
     ...row,
     stocks,
@@ -239,8 +235,17 @@ export function artworkDetail(mall: MallContext, id: number, uid: number | null)
     issp,
     artsinfo: JSON.stringify({ artsSpecsBackData: groups }),
   }
-  if (uid !== null && isFavourite(mall, uid, FAVOURITE.artwork, id)) detail.ftype = 0
+  if (uid !== null && (await isFavourite(mall, uid, FAVOURITE.artwork, id))) detail.ftype = 0
   return detail
+}
+
+async function combinedStock(db: Db, artworkId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('art_spec_prices')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('stock'), eb.lit(0)).as('n'))
+    .where('artwork_id', '=', artworkId)
+    .executeTakeFirstOrThrow()
+  return n
 }
 
 export interface ArtSpecPrice {
@@ -254,35 +259,52 @@ export interface ArtSpecPrice {
   name: string
 }
 
-export function combinationPrices(mall: MallContext, artworkId: number): ArtSpecPrice[] {
-  return statement(
-    mall.db,
-    'SELECT id, sdid1, sdid2, sdid3, price, mdtype, stock, name FROM art_spec_prices WHERE artwork_id = ? ORDER BY id',
-  ).all(artworkId) as ArtSpecPrice[]
+export async function combinationPrices(mall: MallContext, artworkId: number): Promise<ArtSpecPrice[]> {
+  return mall.db
+    .selectFrom('art_spec_prices')
+    .select(['id', 'sdid1', 'sdid2', 'sdid3', 'price', 'mdtype', 'stock', 'name'])
+    .where('artwork_id', '=', artworkId)
+    .orderBy('id')
+    .execute()
 }
 
-export function isFavourite(mall: MallContext, uid: number, type: number, targetId: number): boolean {
-  return statement(mall.db, 'SELECT 1 FROM favourites WHERE uid = ? AND type = ? AND target_id = ?').get(uid, type, targetId) !== undefined
+/** The name of a type; null for an unknown id. */
+export async function typeName(mall: MallContext, typeId: number): Promise<string | null> {
+  const row = await mall.db.selectFrom('art_types').select('name').where('id', '=', typeId).executeTakeFirst()
+  return row?.name ?? null
+}
+
+export async function isFavourite(mall: MallContext, uid: number, type: number, targetId: number): Promise<boolean> {
+  const row = await mall.db
+    .selectFrom('favourites')
+    .select('uid')
+    .where('uid', '=', uid)
+    .where('type', '=', type)
+    .where('target_id', '=', targetId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Whether the artwork (type 1) or artist (type 0) exists. */
-export function favouriteTargetExists(mall: MallContext, type: number, targetId: number): boolean {
-  const table = type === FAVOURITE.artwork ? 'artworks' : 'artists'
-  return statement(mall.db, `SELECT 1 FROM ${table} WHERE id = ?`).get(targetId) !== undefined
+export async function favouriteTargetExists(mall: MallContext, type: number, targetId: number): Promise<boolean> {
+  const row =
+    type === FAVOURITE.artwork
+      ? await mall.db.selectFrom('artworks').select('id').where('id', '=', targetId).executeTakeFirst()
+      : await mall.db.selectFrom('artists').select('id').where('id', '=', targetId).executeTakeFirst()
+  return row !== undefined
 }
 
 /** Follows; following again keeps the one row. */
-export function saveFavourite(mall: MallContext, uid: number, type: number, targetId: number): void {
-  statement(mall.db, 'INSERT OR IGNORE INTO favourites (uid, type, target_id, created_at) VALUES (?, ?, ?, ?)').run(
-    uid,
-    type,
-    targetId,
-    mall.settings.now(),
-  )
+export async function saveFavourite(mall: MallContext, uid: number, type: number, targetId: number): Promise<void> {
+  await mall.db
+    .insertInto('favourites')
+    .values({ uid, type, target_id: targetId, created_at: mall.settings.now() })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
-export function cancelFavourite(mall: MallContext, uid: number, type: number, targetId: number): void {
-  statement(mall.db, 'DELETE FROM favourites WHERE uid = ? AND type = ? AND target_id = ?').run(uid, type, targetId)
+export async function cancelFavourite(mall: MallContext, uid: number, type: number, targetId: number): Promise<void> {
+  await mall.db.deleteFrom('favourites').where('uid', '=', uid).where('type', '=', type).where('target_id', '=', targetId).execute()
 }
 
 export interface FavouriteArt {
@@ -295,14 +317,23 @@ export interface FavouriteArt {
 }
 
 /** The member's followed artworks, the latest followed first. */
-export function favouriteArtworks(mall: MallContext, uid: number, page: number, rows: number): { list: FavouriteArt[]; hasNextPage: boolean } {
-  const fetched = statement(
-    mall.db,
-    `SELECT a.id AS gid, a.picurl AS spicurl, a.name, a.size, a.price, a.mdtype
-     FROM favourites f JOIN artworks a ON a.id = f.target_id
-     WHERE f.uid = ? AND f.type = ${FAVOURITE.artwork}
-     ORDER BY f.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, rows + 1, (page - 1) * rows) as FavouriteArt[]
+export async function favouriteArtworks(
+  mall: MallContext,
+  uid: number,
+  page: number,
+  rows: number,
+): Promise<{ list: FavouriteArt[]; hasNextPage: boolean }> {
+  const fetched: FavouriteArt[] = await mall.db
+    .selectFrom('favourites as f')
+    .innerJoin('artworks as a', 'a.id', 'f.target_id')
+    .select(['a.id as gid', 'a.picurl as spicurl', 'a.name', 'a.size', 'a.price', 'a.mdtype'])
+    .where('f.uid', '=', uid)
+    .where('f.type', '=', FAVOURITE.artwork)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(rows + 1)
+    .offset((page - 1) * rows)
+    .execute()
   const result = pageOf(fetched, rows)
   for (const r of result.list) r.spicurl = absolutePictures(mall, r.spicurl)
   return result
@@ -320,24 +351,46 @@ export interface FavouriteArtist {
 const ARTIST_COVER_PICTURES = 3
 
 /** The member's followed artists, the latest followed first; `spicurl` holds first pictures of their newest artworks. */
-export function favouriteArtists(mall: MallContext, uid: number, page: number, rows: number): { list: FavouriteArtist[]; hasNextPage: boolean } {
-  const fetched = statement(
-    mall.db,
-    `SELECT r.id AS aid, r.photourl, r.name, r.enname
-     FROM favourites f JOIN artists r ON r.id = f.target_id
-     WHERE f.uid = ? AND f.type = ${FAVOURITE.artist}
-     ORDER BY f.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, rows + 1, (page - 1) * rows) as Omit<FavouriteArtist, 'spicurl'>[]
-  const covers = statement(mall.db, 'SELECT picurl FROM artworks WHERE artist_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').pluck()
+export async function favouriteArtists(
+  mall: MallContext,
+  uid: number,
+  page: number,
+  rows: number,
+): Promise<{ list: FavouriteArtist[]; hasNextPage: boolean }> {
+  const fetched: Omit<FavouriteArtist, 'spicurl'>[] = await mall.db
+    .selectFrom('favourites as f')
+    .innerJoin('artists as r', 'r.id', 'f.target_id')
+    .select(['r.id as aid', 'r.photourl', 'r.name', 'r.enname'])
+    .where('f.uid', '=', uid)
+    .where('f.type', '=', FAVOURITE.artist)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(rows + 1)
+    .offset((page - 1) * rows)
+    .execute()
   const result = pageOf(fetched, rows)
-  return {
-    hasNextPage: result.hasNextPage,
-    list: result.list.map((r) => ({
+  const list: FavouriteArtist[] = []
+  for (const r of result.list) {
+    list.push({
       aid: r.aid,
-      spicurl: absolutePictures(mall, (covers.all(r.aid, ARTIST_COVER_PICTURES) as string[]).map((p) => p.split(',')[0]).join(',')),
+      spicurl: absolutePictures(mall, (await artistCovers(mall.db, r.aid)).map((p) => p.split(',')[0]).join(',')),
       photourl: absoluteUrl(mall, r.photourl),
       name: r.name,
       enname: r.enname,
-    })),
+    })
   }
+  return { hasNextPage: result.hasNextPage, list }
+}
+
+/** The picture lists of an artist's newest artworks. */
+async function artistCovers(db: Db, artistId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('artworks')
+    .select('picurl')
+    .where('artist_id', '=', artistId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ARTIST_COVER_PICTURES)
+    .execute()
+  return rows.map((r) => r.picurl)
 }

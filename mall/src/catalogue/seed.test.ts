@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { SelectQueryBuilder } from 'kysely'
+import type { Database } from '../db/schema'
 import { readSettings } from '../settings'
 import { freshMall, type TestMall } from '../test/fixture'
 import { JOURNEY_ARTWORKS } from './index'
@@ -6,40 +8,61 @@ import { JOURNEY_ARTWORKS } from './index'
 let m: TestMall
 afterEach(() => m.close())
 
-const one = <T>(sql: string) => m.db.prepare(sql).get() as T
-const column = (sql: string) => m.db.prepare(sql).pluck().all()
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+async function count<TB extends keyof Database>(query: SelectQueryBuilder<Database, TB, {}>): Promise<number> {
+  return (await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+}
+const artworks = () => m.db.selectFrom('artworks')
+const artists = () => m.db.selectFrom('artists')
+/** The seeded artworks by id, each as one text of its identifying fields. */
+async function artworkTexts(upTo?: number): Promise<string[]> {
+  const list = await artworks()
+    .select(['id', 'name', 'picurl', 'price', 'mdtype', 'stocks'])
+    .$if(upTo !== undefined, (q) => q.where('id', '<=', upTo!))
+    .orderBy('id')
+    .execute()
+  return list.map((a) => [a.id, a.name, a.picurl, a.price, a.mdtype, a.stocks].join('|'))
+}
 
 describe('the demo catalogue', () => {
   it('holds a varied catalogue: artists with shops and all three freight rules, every bean kind, stock and sale states', async () => {
     m = await freshMall()
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM artworks').n).toBe(320)
-    expect(one<{ n: number }>("SELECT count(*) AS n FROM artists WHERE shopname <> ''").n).toBeGreaterThanOrEqual(40)
-    expect(column('SELECT DISTINCT postagetype FROM artists ORDER BY 1')).toEqual([1, 2, 3])
-    expect(column('SELECT postagetype FROM artists WHERE id IN (1, 2) ORDER BY id')).toEqual([1, 2])
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM artists WHERE postagetype = 2 AND postage_cents = 0').n).toBe(0)
-    expect(column('SELECT DISTINCT mdtype FROM artworks ORDER BY 1')).toEqual([1, 2, 3, 4])
-    expect(column('SELECT DISTINCT level FROM art_types ORDER BY 1')).toEqual([1, 2, 3])
-    expect(column('SELECT count(*) FROM art_spec_groups GROUP BY artwork_id').sort()).toEqual(expect.arrayContaining([1, 2, 3]))
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM artworks WHERE status <> 4').n).toBeGreaterThan(0)
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM artworks WHERE isstocks = 1 AND stocks = 0').n).toBeGreaterThan(0)
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM artworks WHERE iscollection = 1 AND mdtype = 1').n).toBeGreaterThan(0)
+    expect(await count(artworks())).toBe(320)
+    expect(await count(artists().where('shopname', '<>', ''))).toBeGreaterThanOrEqual(40)
+    const freight = await artists().select('postagetype').distinct().orderBy('postagetype').execute()
+    expect(freight.map((a) => a.postagetype)).toEqual([1, 2, 3])
+    const journeyShops = await artists().select('postagetype').where('id', 'in', [1, 2]).orderBy('id').execute()
+    expect(journeyShops.map((a) => a.postagetype)).toEqual([1, 2])
+    expect(await count(artists().where('postagetype', '=', 2).where('postage_cents', '=', 0))).toBe(0)
+    const kinds = await artworks().select('mdtype').distinct().orderBy('mdtype').execute()
+    expect(kinds.map((a) => a.mdtype)).toEqual([1, 2, 3, 4])
+    const levels = await m.db.selectFrom('art_types').select('level').distinct().orderBy('level').execute()
+    expect(levels.map((t) => t.level)).toEqual([1, 2, 3])
+    const groups = await m.db.selectFrom('art_spec_groups').select((eb) => eb.fn.countAll<number>().as('n')).groupBy('artwork_id').execute()
+    expect(groups.map((g) => g.n).sort()).toEqual(expect.arrayContaining([1, 2, 3]))
+    expect(await count(artworks().where('status', '<>', 4))).toBeGreaterThan(0)
+    expect(await count(artworks().where('isstocks', '=', 1).where('stocks', '=', 0))).toBeGreaterThan(0)
+    expect(await count(artworks().where('iscollection', '=', 1).where('mdtype', '=', 1))).toBeGreaterThan(0)
     // Collectibles sit in the collectibles' tree, artworks in the artworks' tree.
-    expect(column(`SELECT DISTINCT a.kind || '/' || a.iscollection || '/' || t.kind FROM artworks a JOIN art_types t ON t.id = a.type_id ORDER BY 1`)).toEqual([
-      '1/0/1',
-      '2/1/4',
-    ])
+    const placed = await m.db
+      .selectFrom('artworks as a')
+      .innerJoin('art_types as t', 't.id', 'a.type_id')
+      .select(['a.kind', 'a.iscollection', 't.kind as typeKind'])
+      .distinct()
+      .execute()
+    expect(placed.map((p) => `${p.kind}/${p.iscollection}/${p.typeKind}`).sort()).toEqual(['1/0/1', '2/1/4'])
   })
 
   it('is the same on every new database, and MALL_SEED_ARTWORKS sets its size with the journey artworks still newest', async () => {
     const size = readSettings({ MALL_SEED_ARTWORKS: '2100' }).seedArtworks
     m = await freshMall({ settings: { seedArtworks: size } })
-    const first = column('SELECT id || name || picurl || price || mdtype || stocks FROM artworks WHERE id <= 320 ORDER BY id')
-    const newest = column('SELECT id FROM artworks ORDER BY created_at DESC, id DESC LIMIT 2')
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM artworks').n).toBe(2100)
-    expect(newest).toEqual([JOURNEY_ARTWORKS.withSpecs, JOURNEY_ARTWORKS.plain])
+    const first = await artworkTexts(320)
+    const newest = await artworks().select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(2).execute()
+    expect(await count(artworks())).toBe(2100)
+    expect(newest.map((a) => a.id)).toEqual([JOURNEY_ARTWORKS.withSpecs, JOURNEY_ARTWORKS.plain])
     await m.close()
     m = await freshMall()
-    expect(column('SELECT id || name || picurl || price || mdtype || stocks FROM artworks ORDER BY id')).toEqual(first)
+    expect(await artworkTexts()).toEqual(first)
   })
 
   it.each(['1', '1.5', 'many'])('refuses MALL_SEED_ARTWORKS=%s', (value) => {

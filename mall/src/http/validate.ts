@@ -109,8 +109,17 @@ export function optionalInt(fallback: number, o: IntOptions = {}): Rule<number> 
 
 /** An id of a record: a whole number from 1. */
 export function id(o: Common = {}): Rule<number> {
-  return int({ ...o, min: 1 })
+  const whole = int({ ...o, min: 1 })
+  return rule((raw, name) => {
+    const checked = whole.check(raw, name)
+    // Ids are 32-bit on every store: a larger one names nothing (and PostgreSQL would refuse the query).
+    if (checked.ok && checked.value > MAX_ID) return fail(`${o.label ?? name}不存在`)
+    return checked
+  })
 }
+
+/** The largest id a row of the store can have. */
+export const MAX_ID = 2_147_483_647
 
 /** One of a fixed list of texts. */
 export function oneOf<const V extends string>(values: readonly V[], o: Common = {}): Rule<V> {
