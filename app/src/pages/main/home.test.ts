@@ -163,7 +163,7 @@ describe('the home tab', () => {
     await settle()
     expect(feedback.loading).toBeNull()
     expect(feedback.modals).toHaveLength(1)
-    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '网络连接超时请重试！', confirmText: '重试', showCancel: false })
+    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '网络连接超时请重试！', confirmText: '重试', cancelText: '取消', showCancel: true })
 
     const before = service.paths().length
     answerModal(feedback.modals[0].id, true)
@@ -171,6 +171,23 @@ describe('the home tab', () => {
     expect(service.paths().slice(before)).toEqual(['/shop/index/listIndexFirstType', '/shop/art/listArtByType', '/shop/banner/listBanner'])
     expect(service.last('/shop/art/listArtByType')?.page).toBe('1')
     expect(home.find('.art-card[data-art-id="5"]').exists()).toBe(true)
+  })
+
+  it('a refused connection says the network cannot be reached, in one dialog whose "取消" asks nothing again', async () => {
+    const service = scriptService({ ...HOME, '/shop/art/listArtByType': { refused: true } })
+    await mountHome()
+    await settle()
+    const scroll = (scrollTop: number) => navigator.emit(navigator.top()!, 'pageScroll', { scrollTop })
+    scroll(5000)
+    navigator.emit(navigator.top()!, 'reachBottom')
+    await settle()
+    expect(feedback.modals.map((m) => m.content)).toEqual(['无法连接到网络，请检查网络设置后重试！'])
+
+    const before = service.paths().length
+    answerModal(feedback.modals[0].id, false)
+    await settle()
+    expect(feedback.modals).toEqual([])
+    expect(service.paths().slice(before)).toEqual([])
   })
 
   it('a type tap hands its id to the category tab, "全部" the empty text', async () => {

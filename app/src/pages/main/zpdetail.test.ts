@@ -244,4 +244,16 @@ describe('artwork detail', () => {
     await settle()
     expect(navigator.top()?.route.path).toBe('pages/main/home')
   })
+
+  it('its dialog closes with the screen, and only that screen goes', async () => {
+    scriptService({ '/shop/art/getArt': { refused: true } })
+    await mountScreen('/pages/main/navigation')
+    navigator.open('/pages/main/zpdetail?id=5')
+    await settle()
+    expect(feedback.modals.map((m) => m.content)).toEqual(['无法连接到网络，请检查网络设置后重试！'])
+    navigator.back()
+    await settle()
+    expect(feedback.modals).toEqual([])
+    expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/navigation'])
+  })
 })
