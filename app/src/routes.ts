@@ -38,7 +38,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/main/paySuccess', title: '支付成功', titleBar: 'none', noScroll: true },
   { path: 'pages/ucenter/czSuccess', title: '充值成功', titleBar: 'none', noScroll: true },
   { path: 'pages/main/zpdetail', titleBar: 'none' },
-  { path: 'pages/main/kfWebview', titleBar: 'none' },
+  { path: 'pages/main/kfWebview', title: '在线客服', titleBar: 'system', noScroll: true },
   { path: 'pages/main/gwc', title: '购物车', titleBar: 'system', tab: true },
   { path: 'pages/ucenter/ucenter', title: '个人中心', titleBar: 'system', tab: true },
   { path: 'pages/login/loginapp', titleBar: 'none' },
