@@ -30,6 +30,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/download/registe', titleBar: 'none', noScroll: true },
   { path: 'pages/main/search', title: '搜索', titleBar: 'system', dark: true },
   { path: 'pages/common/agreement', title: '用户注册协议', titleBar: 'system' },
+  { path: 'pages/common/privacy', title: '隐私政策', titleBar: 'system' },
   { path: 'pages/main/art', titleBar: 'none', tab: true, bottom: 500 },
   { path: 'pages/main/navigation', titleBar: 'none', tab: true },
   { path: 'pages/main/querendd', title: '确认订单', titleBar: 'system' },

@@ -58,7 +58,7 @@ async function openHome() {
 }
 
 describe('privacy consent on the home screen', () => {
-  it('opens 100 ms after load with its texts; its link opens the agreement above it', async () => {
+  it('opens 100 ms after load with its texts; its link opens the privacy policy above it', async () => {
     const home = await openHome()
     const dialog = home.get('[role="dialog"]')
     expect(home.get(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('隐私政策和免责声明')
@@ -67,7 +67,10 @@ describe('privacy consent on the home screen', () => {
     )
 
     await dialog.get('a').trigger('click')
-    expect(navigator.top()?.route.path).toBe('pages/common/agreement')
+    await settle()
+    expect(navigator.top()?.route.path).toBe('pages/common/privacy')
+    expect(home.get('[data-route="pages/common/privacy"] .title-bar__title').text()).toBe('隐私政策')
+    expect(home.get('.policy__title').text()).toBe('澜叙文化艺术品商城隐私政策')
     expect(dialogShown(home)).toBe(false)
     navigator.back()
     await home.vm.$nextTick()
