@@ -146,7 +146,7 @@ describe('the home tab', () => {
     const service = scriptService({ ...HOME, '/shop/art/listArtByType': page(Array.from({ length: 20 }, (_, i) => art(i + 1, 300, 600))) })
     await mountHome()
     await settle()
-    const left = 10 * 668 * (Math.min(window.innerWidth, 480) / 750)
+    const left = 10 * (668 + 164) * (Math.min(window.innerWidth, 480) / 750)
     const scroll = (scrollTop: number) => navigator.emit(navigator.top()!, 'pageScroll', { scrollTop })
 
     scroll(Math.floor(left / 2 - 800))
