@@ -48,6 +48,14 @@ export function remainder(amount: unknown, balances: Balances | null | undefined
   return Math.max(0, numberOf(amount) - covered)
 }
 
+/** A trade password is six digits. */
+export const TRADE_PASSWORD_LENGTH = 6
+
+/** What a trade password field keeps of the typed text: its digits, at most six. */
+export function tradePasswordDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, TRADE_PASSWORD_LENGTH)
+}
+
 /** Beans of one kind that a payment takes. */
 export interface BeanTake {
   mdtype: number
