@@ -87,6 +87,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** Serves a built app; every address that is not a file gets index.html (the app's own routes). */

@@ -1,5 +1,6 @@
-// `npm start`: the embedded mall service and the app's development server, side by side.
-import { spawn } from 'node:child_process'
+// `npm start`: the embedded mall service and the app's development server, side by side. The service is
+// started again whenever it stops by itself; the app server keeps running meanwhile.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { createServer } from 'vite'
 import { DEMO_MEMBERS } from '../mall/src/db/seed'
@@ -9,15 +10,32 @@ const mallPort = Number(process.env.MALL_PORT ?? 8081)
 const mallUrl = `http://127.0.0.1:${mallPort}`
 const appPort = Number(process.env.APP_PORT ?? 5173)
 
-const mall = spawn(process.execPath, ['--import', 'tsx', 'mall/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, MALL_PORT: String(mallPort), MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}` },
-  stdio: 'inherit',
-})
-mall.on('exit', (code) => {
-  console.error(`the mall service stopped (exit ${code})`)
-  process.exit(code ?? 1)
-})
+/** A service that ran this long before it stopped starts again at once; one that keeps dying waits longer each time. */
+const STEADY_MS = 10_000
+const LONGEST_WAIT_MS = 30_000
+
+let mall: ChildProcess | undefined
+let stopping = false
+let wait = 0
+
+/** Starts the mall service, and again whenever it stops by itself, so the app keeps a service to talk to. */
+function startMall(): void {
+  const started = Date.now()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'mall/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, MALL_PORT: String(mallPort), MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}` },
+    stdio: 'inherit',
+  })
+  mall = child
+  child.on('exit', (code, signal) => {
+    if (stopping) return
+    wait = Date.now() - started >= STEADY_MS ? 0 : Math.min(LONGEST_WAIT_MS, Math.max(1000, wait * 2))
+    const how = signal ? `signal ${signal}` : `exit ${code}`
+    console.error(`the mall service stopped (${how}); starting it again${wait ? ` in ${wait / 1000} s` : ''}`)
+    setTimeout(() => stopping || startMall(), wait)
+  })
+}
+startMall()
 
 process.env.VITE_API_URL ??= mallUrl
 const app = await createServer({
@@ -41,8 +59,8 @@ console.log(
 )
 
 const stop = () => {
-  mall.removeAllListeners('exit')
-  mall.kill('SIGTERM')
+  stopping = true
+  mall?.kill('SIGTERM')
   void app.close().then(() => process.exit(0))
 }
 process.on('SIGINT', stop)

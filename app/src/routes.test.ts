@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ROUTES, TAB_BAR, findRoute } from './routes'
 
 describe('screen map', () => {
-  it('holds 84 distinct routes, five of them tabs in the tab bar order', () => {
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(84)
+  it('holds 85 distinct routes, five of them tabs in the tab bar order', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(85)
     expect(ROUTES.filter((r) => r.tab).map((r) => r.path).sort()).toEqual(TAB_BAR.tabs.map((t) => t.path).sort())
   })
 

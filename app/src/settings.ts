@@ -33,8 +33,8 @@ export const PAY_RECHARGE_BACK = setting('VITE_PAY_RECHARGE_BACK', `${WEB_SHOP_U
 export const YL_BACK_URL = setting('VITE_YL_BACK_URL', `${WEB_SHOP_URL}/pages/ucenter/czSuccess`)
 /** Host of the app's pictures that live on the image server (the back-to-top arrow among them). */
 export const IMAGE_HOST = setting('VITE_IMAGE_HOST', `${API_URL}/img`)
-/** The customer-service chat page. */
-export const CHAT_URL = setting('VITE_CHAT_URL', `${API_URL}/cps/chat`)
+/** The customer-service chat page of the outside web-chat service; empty until one is set. */
+export const CHAT_URL = setting('VITE_CHAT_URL', '')
 /** Where the app can be downloaded, for Android and iOS. */
 export const DOWNLOAD_URL = setting('VITE_DOWNLOAD_URL', `${API_URL}/download`)
 export const DOWNLOAD_IOS_URL = setting('VITE_DOWNLOAD_IOS_URL', `${API_URL}/download?os=ios`)

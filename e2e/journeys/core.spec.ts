@@ -1,5 +1,5 @@
 import { ROUTES } from '../../app/src/routes'
-import { APP_URL, expect, openAgreed, test } from './fixtures'
+import { APP_URL, expect, MALL_URL, openAgreed, test } from './fixtures'
 import { COLLECTOR, openSignedIn } from './mall'
 
 const front = (page: import('@playwright/test').Page) => page.locator('section.screen--front')
@@ -102,4 +102,42 @@ test('a service that fails or answers nonsense at start leaves the app usable an
   await expect(page.getByRole('dialog')).toHaveCount(0)
   // a failed token check keeps the login flag the saved session had
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lanxu.session') ?? '{}').hasLogin)).toBe(true)
+})
+
+test('an unreachable service shows one dialog at a time, which says so, offers 取消 and goes with its screen', async ({ page }) => {
+  await page.route(`${MALL_URL()}/shop/**`, (route) => route.abort('connectionrefused'))
+  await openAgreed(page, '/pages/main/home')
+  const dialogs = page.getByRole('dialog', { name: '提示' })
+  await expect(dialogs).toHaveCount(1)
+  await expect(dialogs).toContainText('无法连接到网络，请检查网络设置后重试！')
+  await dialogs.getByRole('button', { name: '重试' }).click()
+  await expect(dialogs).toHaveCount(1)
+  await dialogs.getByRole('button', { name: '取消' }).click()
+  await expect(dialogs).toHaveCount(0)
+
+  // The artwork alone is out of reach: its dialog closes when back closes the artwork.
+  await page.unrouteAll()
+  await page.route(`${MALL_URL()}/shop/art/getArt`, (route) => route.abort('connectionrefused'))
+  await page.reload()
+  await page.locator('.art-card').first().click()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/main/zpdetail')
+  await expect(dialogs).toHaveCount(1)
+  await page.goBack()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/main/home')
+  await expect(dialogs).toHaveCount(0)
+})
+
+test('the app has its icon as favicon and in its web-app manifest', async ({ page, request }) => {
+  await openAgreed(page)
+  const icon = await page.locator('link[rel="icon"]').first().getAttribute('href')
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifest = await (await request.get(new URL(manifestHref!, APP_URL()).href)).json()
+  expect(manifest).toMatchObject({ name: '澜叙艺商', start_url: '/', display: 'standalone' })
+  const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes)
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  for (const src of [icon!, ...manifest.icons.map((i: { src: string }) => i.src)]) {
+    const answer = await request.get(new URL(src, APP_URL()).href)
+    expect(answer.status(), src).toBe(200)
+    expect(answer.headers()['content-type'], src).toMatch(/^image\//)
+  }
 })

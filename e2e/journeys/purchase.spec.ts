@@ -1,6 +1,6 @@
 // The purchase journey against the embedded service: sign in, pick an artwork, confirm, pay.
 import { expect, openAgreed, test } from './fixtures'
-import { balancesOf, COLLECTOR, front, homeArtworks, NEWCOMER, query, signInByPassword } from './mall'
+import { balancesOf, COLLECTOR, front, homeArtworks, mallCall, NEWCOMER, openSignedIn, query, signInByPassword } from './mall'
 import type { Page } from '@playwright/test'
 
 
@@ -57,9 +57,17 @@ test('a member buys an artwork with options and pays it with beans', async ({ pa
 
   const confirm = front(page, 'pages/main/querendd')
   await expect(confirm.getByText('快递配送').first()).toBeVisible()
+  const confirmation = new URL(page.url())
+  // Choosing the address again returns to this confirmation; no second one is stacked.
+  await confirm.locator('.address').click()
+  await front(page, 'pages/ucenter/addressList').locator('.row__body').first().click()
+  await expect(front(page, 'pages/main/querendd')).toBeVisible()
+  await expect(page.locator('section.screen[data-route="pages/main/querendd"]')).toHaveCount(1)
   await confirm.getByText('立即付款', { exact: true }).click()
 
   const pay = front(page, 'pages/main/ddPay')
+  await expect(pay.getByText('订单编号：')).toBeVisible()
+  const payment = new URL(page.url())
   await pay.getByText('澜豆余额').click()
   await pay.getByPlaceholder('请输入支付密码').fill(COLLECTOR.paypwd)
   await pay.getByText('支付', { exact: true }).click()
@@ -71,6 +79,21 @@ test('a member buys an artwork with options and pays it with beans', async ({ pa
   const order = latestOrder(COLLECTOR.mobile)
   expect(order.status).toBe(1)
   expect(balancesOf(COLLECTOR.mobile)[1]).toBe(before[1] - chosenPrice)
+
+  // Back from the success screen leaves the purchase; its screens, opened again, say the order is paid.
+  await page.goBack()
+  await expect(front(page, 'pages/main/zpdetail')).toBeVisible()
+  for (const [address, route] of [
+    [confirmation, 'pages/main/querendd'],
+    [payment, 'pages/main/ddPay'],
+  ] as const) {
+    await page.goto(address.href)
+    await expect(front(page, route).getByText('该订单已支付')).toBeVisible()
+    await expect(front(page, route).getByText('立即付款', { exact: true })).toHaveCount(0)
+    await expect(front(page, route).getByRole('button', { name: '回到首页' })).toBeVisible()
+  }
+  await front(page, 'pages/main/ddPay').getByRole('button', { name: '回到首页' }).click()
+  await expect(front(page, 'pages/main/home')).toBeVisible()
 })
 
 test.describe('paying the rest in money', () => {
@@ -84,13 +107,18 @@ test.describe('paying the rest in money', () => {
     await buyNowToPayment(page)
 
     const pay = front(page, 'pages/main/ddPay')
-    if (before[1] > 0) await pay.getByText('澜豆余额').click()
+    expect(before[1]).toBeGreaterThan(0)
+    await pay.getByText('澜豆余额').click()
+    await expect(pay.locator('.deduction')).toHaveText('澜豆')
     await pay.getByText('快捷支付').click()
     await page.getByText('微信支付', { exact: true }).click()
+    const money = (await page.getByText(/^确认支付/).innerText()).replace(/^确认支付|元$/g, '')
     await page.getByText(/^确认支付/).click()
     await page.getByRole('button', { name: '支付', exact: true }).click()
 
-    await expect(front(page, 'pages/main/paySuccess').getByText(`${plain.price}澜豆`)).toBeVisible()
+    // What was paid: the beans the balance gave and the money.
+    const success = front(page, 'pages/main/paySuccess')
+    await expect(success.locator('.success__amount')).toHaveText(`${before[1]}澜豆+ ${money}元`)
     expect(latestOrder(NEWCOMER.mobile).status).toBe(1)
     expect(balancesOf(NEWCOMER.mobile)[1]).toBe(0)
   })
@@ -101,15 +129,32 @@ test.describe('paying the rest in money', () => {
     await openFromHome(page, plain.id)
     await buyNowToPayment(page)
 
-    await front(page, 'pages/main/ddPay').getByText('快捷支付').click()
-    await page.getByText('银联支付', { exact: true }).click()
-    await page.getByText(/^确认支付/).click()
-    const bank = front(page, 'pages/main/ddPayview').frameLocator('iframe')
-    await bank.getByRole('button', { name: /支付/ }).first().click()
-    await expect(bank.getByText('订单支付结果').first()).toBeVisible()
-    expect(latestOrder(NEWCOMER.mobile).status).toBe(1)
-    await front(page, 'pages/main/ddPayview').getByRole('button', { name: '返回' }).click()
+    const pay = front(page, 'pages/main/ddPay')
+    const toBank = async () => {
+      await pay.getByText('快捷支付').click()
+      await page.getByText('银联支付', { exact: true }).click()
+      await page.getByText(/^确认支付/).click()
+      return front(page, 'pages/main/ddPayview').frameLocator('iframe')
+    }
+
+    // Leaving the bank page unpaid by the return page's link comes back to the payment screen, not
+    // to a second app inside the frame.
+    let bank = await toBank()
+    await bank.getByRole('link', { name: '取消支付' }).click()
+    await bank.getByRole('link', { name: '返回澜叙艺商' }).click()
     await expect(front(page, 'pages/main/ddPay')).toBeVisible()
+    await expect(page.locator('section.screen[data-route="pages/main/ddPayview"]')).toHaveCount(0)
+    expect(latestOrder(NEWCOMER.mobile).status).toBe(0)
+
+    const money = (await pay.locator('.total__money').innerText()).replace('￥', '')
+    bank = await toBank()
+    await bank.getByRole('button', { name: /支付/ }).first().click()
+    const success = front(page, 'pages/main/paySuccess')
+    await expect(success.locator('.success__amount')).toHaveText(`${money}元`)
+    expect(latestOrder(NEWCOMER.mobile).status).toBe(1)
+    // The success screen took the place of the confirmation, the payment and the bank page.
+    const screens = await page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))
+    expect(screens.slice(-2)).toEqual(['pages/main/zpdetail', 'pages/main/paySuccess'])
   })
 })
 
@@ -131,4 +176,35 @@ test('a visitor adds to the cart after signing in, back on the artwork', async (
     plain.id,
   )
   expect(rows[0].n).toBe(1)
+})
+
+test('the options sheet and the cart both allow up to the stock the service holds', async ({ page }) => {
+  const [withSpecs, plain] = await homeArtworks()
+  let tracked: { id: number; stocks: number } | undefined
+  for (const art of (await homeArtworks()).filter((a) => a.id !== withSpecs.id && a.id !== plain.id)) {
+    const detail = (await mallCall('/shop/art/getArt', { id: art.id })).data
+    if (detail.isstocks === 1 && detail.issp === 0 && detail.status === 4 && detail.stocks > 1) {
+      tracked = { id: art.id, stocks: detail.stocks }
+      break
+    }
+  }
+  expect(tracked, 'a listed artwork without options with tracked stock').toBeDefined()
+  await openSignedIn(page, NEWCOMER, `/pages/main/zpdetail?id=${tracked!.id}`)
+  const detail = front(page, 'pages/main/zpdetail')
+  await detail.locator('.zp-bar').getByRole('button', { name: '加入购物车' }).click()
+  const box = sheet(page).getByRole('spinbutton')
+  await box.fill('999')
+  await box.blur()
+  await expect(box).toHaveValue(String(tracked!.stocks))
+  await box.fill('1')
+  await box.blur()
+  await sheet(page).getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.getByRole('status')).toContainText('加入购物车成功')
+
+  await page.goto(new URL('/pages/main/gwc', page.url()).href)
+  const entry = front(page, 'pages/main/gwc').getByRole('spinbutton')
+  await entry.fill('999')
+  await entry.blur()
+  await expect(entry).toHaveValue(String(tracked!.stocks))
+  await expect.poll(() => query<{ num: number }>('SELECT c.num FROM cart_entries c JOIN users u ON u.uid = c.uid WHERE u.mobile = ? AND c.artwork_id = ?', NEWCOMER.mobile, tracked!.id)[0]?.num).toBe(tracked!.stocks)
 })

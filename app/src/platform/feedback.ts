@@ -50,11 +50,12 @@ export function toastSuccess(text: string, duration = 1500): void {
   toast(text, { icon: 'success', duration })
 }
 
-/** Opens a modal dialog; resolves true on confirm, false on cancel. */
-export function modal(options: ModalOptions): Promise<boolean> {
-  return new Promise((resolve) => {
+/** Opens a modal dialog; its answer is true on confirm, false on cancel. The id closes it from outside. */
+export function openModal(options: ModalOptions): { id: number; answer: Promise<boolean> } {
+  const id = nextId++
+  const answer = new Promise<boolean>((resolve) => {
     feedback.modals.push({
-      id: nextId++,
+      id,
       title: options.title ?? '提示',
       content: options.content,
       showCancel: options.showCancel ?? true,
@@ -63,6 +64,12 @@ export function modal(options: ModalOptions): Promise<boolean> {
       resolve,
     })
   })
+  return { id, answer }
+}
+
+/** Opens a modal dialog; resolves true on confirm, false on cancel. */
+export function modal(options: ModalOptions): Promise<boolean> {
+  return openModal(options).answer
 }
 
 /** Closes the modal with the given id, answering it. */

@@ -6,6 +6,7 @@ export { storage } from './storage'
 export { osName, isIOS, versionName, lockPortrait } from './device'
 export { openInBrowser, copyText, shareLink, callPhone } from './system'
 export { toast, toastSuccess, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './feedback'
+export { useOutageDialog, outageText, type OutageAnswer } from './outage'
 
 export { navigator, type Screen } from './navigation/navigator'
 export { addressOf, parseTarget, queryJSON, type Query } from './navigation/query'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountTexts, freightText, tallyOrder, withQuantity, type OrderGroup } from './confirmation'
+import { amountTexts, freightText, tallyOrder, tallyTexts, withQuantity, type OrderGroup } from './confirmation'
 
 const line = (mdtype: number | string, gmdnum: number | string, number = 1, oneprice: number | string = gmdnum) => ({
   mdtype,
@@ -33,6 +33,26 @@ describe('order confirmation tallies', () => {
     const changed = withQuantity(tallyOrder(order), order[0].shopOrderList[0], 3)
     expect([changed.groups[0].count, amountTexts(changed.groups[0].amounts)]).toEqual([3, ['240红豆']])
     expect([changed.total.count, amountTexts(changed.total.amounts)]).toEqual([3, ['240红豆']])
+  })
+})
+
+describe('freight in the totals', () => {
+  it('adds only fixed charges, per shop and in all, beside the beans and never into them', () => {
+    const groups: OrderGroup[] = [
+      { postagetype: 2, postage: '20', shopOrderList: [line(1, 800)] },
+      { postagetype: '2', postage: 12.5, shopOrderList: [line(1, 20)] },
+      { postagetype: 3, postage: 30, shopOrderList: [line(1, 5)] },
+      { postagetype: 1, postage: 9, shopOrderList: [] },
+    ]
+    const { groups: shops, total } = tallyOrder(groups)
+    expect(shops.map(tallyTexts)).toEqual([['800澜豆', '+ 20元'], ['20澜豆', '+ 12.5元'], ['5澜豆'], []])
+    expect(tallyTexts(total)).toEqual(['825澜豆', '+ 32.5元'])
+    const changed = withQuantity(tallyOrder(groups.slice(0, 1)), groups[0].shopOrderList![0], 2)
+    expect(tallyTexts(changed.total)).toEqual(['1600澜豆', '+ 20元'])
+  })
+
+  it('freight alone shows without a "+"', () => {
+    expect(tallyTexts({ amounts: [0, 0, 0, 0], freight: 8 })).toEqual(['8元'])
   })
 })
 

@@ -1,5 +1,6 @@
 // What the order confirmation adds up: piece counts and bean amounts per shop and for the whole
-// order, by bean kind. The service prices every line; this only sums what it sent.
+// order, by bean kind, and the fixed freight the shops charge in money. The service prices every
+// line and sets each shop's freight; this only sums what it sent.
 import { BEAN_KINDS, beanKind, POSTAGE_TYPE } from '@lanxu/wire'
 import { beanAmount } from './beans'
 
@@ -27,10 +28,11 @@ export interface OrderGroup {
   postage?: number | string
 }
 
-/** A piece count and the bean amounts by kind (index 0 is 澜豆, 3 is 金豆). */
+/** A piece count, the bean amounts by kind (index 0 is 澜豆, 3 is 金豆) and the freight in yuan. */
 export interface Tally {
   count: number
   amounts: number[]
+  freight: number
 }
 
 /** A field read as a number; anything unreadable counts as 0. */
@@ -45,10 +47,16 @@ function clean(n: number): number {
   return Number.parseFloat(n.toPrecision(12))
 }
 
-const emptyTally = (): Tally => ({ count: 0, amounts: BEAN_KINDS.map(() => 0) })
+const emptyTally = (): Tally => ({ count: 0, amounts: BEAN_KINDS.map(() => 0), freight: 0 })
+
+/** The money a shop charges for delivery: its fixed charge; free and paid-on-delivery cost nothing now. */
+export function freightDue(group: OrderGroup): number {
+  return numberOf(group.postagetype) === POSTAGE_TYPE.fixed ? numberOf(group.postage) : 0
+}
 
 export function groupTally(group: OrderGroup): Tally {
   const tally = emptyTally()
+  tally.freight = freightDue(group)
   for (const line of group.shopOrderList ?? []) {
     tally.count = clean(tally.count + numberOf(line.number))
     const kind = beanKind(line.mdtype)
@@ -62,6 +70,7 @@ export function sumTallies(tallies: Tally[]): Tally {
   for (const t of tallies) {
     total.count = clean(total.count + t.count)
     total.amounts = total.amounts.map((a, i) => clean(a + t.amounts[i]))
+    total.freight = clean(total.freight + t.freight)
   }
   return total
 }
@@ -85,7 +94,7 @@ export function withQuantity(tallies: OrderTallies, line: OrderLine, quantity: n
     const amounts = [...t.amounts]
     const kind = beanKind(line.mdtype)
     if (kind) amounts[kind.mdtype - 1] = clean(quantity * numberOf(line.oneprice))
-    return { count: quantity, amounts }
+    return { ...t, count: quantity, amounts }
   }
   return { groups: tallies.groups.map((g, i) => (i === 0 ? set(g) : g)), total: set(tallies.total) }
 }
@@ -93,6 +102,16 @@ export function withQuantity(tallies: OrderTallies, line: OrderLine, quantity: n
 /** The non-zero amounts, each followed by its kind's name, in kind order. */
 export function amountTexts(amounts: number[]): string[] {
   return BEAN_KINDS.filter((k) => amounts[k.mdtype - 1] !== 0).map((k) => beanAmount(amounts[k.mdtype - 1], k.mdtype))
+}
+
+/**
+ * A tally as the totals show it: the non-zero bean amounts, then, when freight is due, "+" and the
+ * money followed by "元" ("820澜豆", "+ 20元"). Freight is never folded into the beans.
+ */
+export function tallyTexts(tally: Pick<Tally, 'amounts' | 'freight'>): string[] {
+  const texts = amountTexts(tally.amounts)
+  if (tally.freight === 0) return texts
+  return texts.length ? [...texts, `+ ${tally.freight}元`] : [`${tally.freight}元`]
 }
 
 /** The freight rule as shown beside "运费"; an unknown rule shows nothing. */

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { API_URL, WEB_SHOP_URL } from '@/settings'
 import {
+  beansTaken,
   deductionText,
+  isPaidOrder,
   isZero,
   offeredKinds,
   orderKind,
+  paidQuery,
+  paidTexts,
   readOrderText,
+  readPaidBeans,
   remainder,
   toggleKind,
   unionPayOrderUrl,
@@ -33,9 +38,47 @@ describe('payment rules', () => {
   it('keeps the deduction order as chosen; choosing again takes a kind out', () => {
     let order = toggleKind([], 3)
     order = toggleKind(order, 2)
-    expect([order, deductionText(order)]).toEqual([[3, 2], '银豆/红豆/'])
+    expect([order, deductionText(order)]).toEqual([[3, 2], '银豆/红豆'])
     order = toggleKind(order, 3)
-    expect([order, deductionText(order)]).toEqual([[2], '红豆/'])
+    expect([order, deductionText(order)]).toEqual([[2], '红豆'])
+  })
+
+  it.each([
+    ['the first kind covers it', 300, [1, 4], [{ mdtype: 1, amount: 300 }]],
+    ['kind by kind in the order chosen', 300, [4, 1], [{ mdtype: 4, amount: 10 }, { mdtype: 1, amount: 290 }]],
+    ['the balances fall short', 800, [1, 4], [{ mdtype: 1, amount: 500 }, { mdtype: 4, amount: 10 }]],
+    ['an empty balance takes nothing', '120', [2, 1], [{ mdtype: 1, amount: 120 }]],
+    ['nothing chosen', 300, [], []],
+  ])('what the beans pay when %s', (_case, amount, chosen, takes) => {
+    expect(beansTaken(amount, { mdnum: 500, hdnum: 0, jdnum: '10' }, chosen)).toEqual(takes)
+  })
+
+  it.each([
+    [[{ mdtype: 1, amount: 50 }], 270, '1:50', '270', ['50澜豆', '+ 270元']],
+    [[{ mdtype: 4, amount: 10 }, { mdtype: 1, amount: 290 }], 0, '4:10,1:290', '', ['10金豆', '290澜豆']],
+    [[], '5.00', '', '5.00', ['5.00元']],
+  ])('a payment of %j beans and %j yuan travels as %j / %j and shows %j', (takes, money, beans, sent, texts) => {
+    const query = paidQuery(takes, money)
+    expect(query).toEqual({ beans, money: sent })
+    expect(paidTexts(readPaidBeans(query.beans), query.money)).toEqual(texts)
+  })
+
+  it('reads only known kinds and amounts from a success query', () => {
+    expect(readPaidBeans('1:50,9:3,x,2:1.5,4:')).toEqual([
+      { mdtype: 1, amount: 50 },
+      { mdtype: 2, amount: 1.5 },
+    ])
+  })
+
+  it.each([
+    [{ status: 0 }, false],
+    [{ status: '1' }, true],
+    [{ status: 3 }, true],
+    [{ status: 99 }, false],
+    [{}, false],
+    [null, false],
+  ])('the order %j is paid: %j', (order, paid) => {
+    expect(isPaidOrder(order)).toBe(paid)
   })
 
   it.each([

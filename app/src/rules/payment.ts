@@ -1,9 +1,9 @@
-// Paying an order: which balances may pay it, the deduction order the member picks, and the
-// addresses of the UnionPay pages.
-import { BEAN_KINDS, beanKind, beanName, canSpend, type BeanKind } from '@lanxu/wire'
+// Paying an order: which balances may pay it, the deduction order the member picks, what a payment
+// took, and the addresses of the UnionPay pages.
+import { BEAN_KINDS, beanKind, beanName, canSpend, ORDER_STATUS, type BeanKind } from '@lanxu/wire'
 import { API_URL, PAY_ORDER_BACK, PAY_RECHARGE_BACK } from '@/settings'
+import { beanAmount } from './beans'
 import { numberOf } from './confirmation'
-
 
 export type BalanceField = BeanKind['balanceField']
 export type Balances = Partial<Record<BalanceField, number | string>>
@@ -34,9 +34,9 @@ export function toggleKind(order: readonly number[], mdtype: number): number[] {
   return order.includes(mdtype) ? order.filter((k) => k !== mdtype) : [...order, mdtype]
 }
 
-/** The deduction order as shown after "扣款顺序：": each kind's name followed by "/". */
+/** The deduction order as shown after "扣款顺序：": the kinds' names with "/" between them. */
 export function deductionText(order: readonly number[]): string {
-  return order.map((k) => beanName(k) + '/').join('')
+  return order.map((k) => beanName(k)).join('/')
 }
 
 /** What the chosen balances leave of an amount, never below 0. */
@@ -46,6 +46,64 @@ export function remainder(amount: unknown, balances: Balances | null | undefined
     return sum + (kind ? numberOf(balances?.[kind.balanceField]) : 0)
   }, 0)
   return Math.max(0, numberOf(amount) - covered)
+}
+
+/** A trade password is six digits. */
+export const TRADE_PASSWORD_LENGTH = 6
+
+/** What a trade password field keeps of the typed text: its digits, at most six. */
+export function tradePasswordDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, TRADE_PASSWORD_LENGTH)
+}
+
+/** Beans of one kind that a payment takes. */
+export interface BeanTake {
+  mdtype: number
+  amount: number
+}
+
+/**
+ * What the chosen balances pay of an amount: kind by kind in the deduction order, one bean for one
+ * bean, each kind as much as its balance and what is still left allow (the service's own rule).
+ */
+export function beansTaken(amount: unknown, balances: Balances | null | undefined, order: readonly number[]): BeanTake[] {
+  let left = Math.max(0, numberOf(amount))
+  const takes: BeanTake[] = []
+  for (const mdtype of order) {
+    const kind = beanKind(mdtype)
+    const take = kind ? Math.min(left, Math.max(0, numberOf(balances?.[kind.balanceField]))) : 0
+    if (take > 0) takes.push({ mdtype, amount: take })
+    left -= take
+  }
+  return takes
+}
+
+/** True when the order to pay is past payment (paid, shipped, received or in a return). */
+export function isPaidOrder(order: { status?: unknown } | null | undefined): boolean {
+  const status = order?.status
+  if (status === undefined || status === null || String(status).trim() === '') return false
+  return Object.values(ORDER_STATUS).includes(numberOf(status) as never) && numberOf(status) !== ORDER_STATUS.unpaid
+}
+
+/** What a payment took, as the success screen's query carries it: beans "1:50,4:10" and money "270". */
+export function paidQuery(takes: readonly BeanTake[], money: unknown): { beans: string; money: string } {
+  return { beans: takes.map((t) => `${t.mdtype}:${t.amount}`).join(','), money: numberOf(money) > 0 ? String(money) : '' }
+}
+
+/** Reads the beans of a success query; parts that are not kind:amount are left out. */
+export function readPaidBeans(text: string | undefined): BeanTake[] {
+  return (text ?? '')
+    .split(',')
+    .map((part) => /^\s*(\d+):(\d+(?:\.\d+)?)\s*$/.exec(part))
+    .filter((m): m is RegExpExecArray => m !== null && beanKind(m[1]) !== undefined)
+    .map((m) => ({ mdtype: Number(m[1]), amount: Number(m[2]) }))
+}
+
+/** What was paid as shown: each kind's beans, then "+" and the money followed by "元" ("50澜豆", "+ 270元"). */
+export function paidTexts(takes: readonly BeanTake[], money: unknown): string[] {
+  const texts = takes.filter((t) => t.amount !== 0).map((t) => beanAmount(t.amount, t.mdtype))
+  if (!(numberOf(money) > 0)) return texts
+  return texts.length ? [...texts, `+ ${money}元`] : [`${money}元`]
 }
 
 /** The amount-comma-kind text that the UnionPay return and the success screen carry. */

@@ -5,10 +5,18 @@ import { API_URL } from '@/settings'
 
 export type SentBody = Record<string, string>
 
-/** What a scripted path answers: envelope parts (code 0 and "成功" unless given), or a function of the body. */
-export type Script =
-  | { code?: number; msg?: string; data?: unknown; status?: number }
-  | ((body: SentBody, call: number) => { code?: number; msg?: string; data?: unknown; status?: number })
+/** One answer: envelope parts (code 0 and "成功" unless given), an HTTP status, or a refused connection. */
+export interface Answer {
+  code?: number
+  msg?: string
+  data?: unknown
+  status?: number
+  /** The connection is refused: the request fails as fetch fails when nothing listens. */
+  refused?: boolean
+}
+
+/** What a scripted path answers: one answer, or a function of the body. */
+export type Script = Answer | ((body: SentBody, call: number) => Answer)
 
 export interface ScriptedService {
   /** Replaces or adds the answers of some paths. */
@@ -63,6 +71,7 @@ export function scriptService(initial: Record<string, Script> = {}): ScriptedSer
     if (!script) return new Response('not scripted', { status: 404 })
     const count = sent.filter((s) => s.path === path).length
     const parts = typeof script === 'function' ? script(body, count) : script
+    if (parts.refused) throw new TypeError('Failed to fetch')
     const envelope = { code: parts.code ?? 0, msg: parts.msg ?? '成功', data: parts.data ?? null }
     return new Response(JSON.stringify(envelope), {
       status: parts.status ?? 200,

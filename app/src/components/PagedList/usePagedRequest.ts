@@ -26,8 +26,8 @@ export interface PagedRequestOptions<T> {
   read?: (data: any) => PageAnswer<T>
   /** After a page was taken into the records (page 1 has replaced them). */
   onPage?: (items: T[], page: number) => void
-  /** After a call failed (no answer) or was refused (the answer is given); the list has been told. */
-  onFailed?: (answer?: ServiceEnvelope) => void
+  /** After a call failed (no answer; the error is given) or was refused (the answer is given); the list has been told. */
+  onFailed?: (answer?: ServiceEnvelope, error?: unknown) => void
 }
 
 function readPage<T>(data: any): PageAnswer<T> {
@@ -56,11 +56,11 @@ export function usePagedRequest<T>(options: PagedRequestOptions<T>) {
     const body: WireBody = { ...options.fields?.(), page, rows: request.rows, hasNextpage: request.hasNextpage }
     post(options.path, body).then(
       (answer) => sentIn === generation && settle(page, answer),
-      () => sentIn === generation && settle(page),
+      (error: unknown) => sentIn === generation && settle(page, undefined, error),
     )
   }
 
-  function settle(page: number, answer?: ServiceEnvelope): void {
+  function settle(page: number, answer?: ServiceEnvelope, error?: unknown): void {
     loading.value = false
     if (refreshWanted) {
       refreshWanted = false
@@ -68,7 +68,7 @@ export function usePagedRequest<T>(options: PagedRequestOptions<T>) {
     }
     if (!answer || answer.code !== 0) {
       list?.endedBadly()
-      options.onFailed?.(answer)
+      options.onFailed?.(answer, error)
       return
     }
     const { list: items, hasNextPage } = read(answer.data)

@@ -79,8 +79,9 @@ describe('the Pay overlay', () => {
     expect(service.calls('/shop/shopcart/payOrder')).toEqual([])
 
     const password = overlay.get('input[placeholder="请输入支付密码"]')
-    expect(password.attributes('type')).toBe('password')
-    await password.setValue('654321')
+    expect([password.attributes('type'), password.attributes('inputmode'), password.attributes('maxlength')]).toEqual(['password', 'numeric', '6'])
+    await password.setValue('65 4a3219')
+    expect((password.element as HTMLInputElement).value).toBe('654321')
     await confirm(overlay)
     expect(feedback.toast?.text).toBe('交易密码错误')
     expect(navigator.top()?.route.path).toBe('pages/ucenter/myorder')
@@ -91,7 +92,7 @@ describe('the Pay overlay', () => {
       { oid: '31', paypwd: '654321', paymdtype: '[2,4]' },
     ])
     expect(feedback.toast?.text).toBe('支付成功！')
-    expect(navigator.state.stack.map((s) => [s.route.path, s.query])).toEqual([['pages/main/paySuccess', { mdnum: '500', mdtype: '2' }]])
+    expect(navigator.state.stack.map((s) => [s.route.path, s.query])).toEqual([['pages/main/paySuccess', { beans: '2:200,4:300' }]])
   })
 
   it('asks to be closed by its backdrop and its close mark, not by taps on the panel', async () => {

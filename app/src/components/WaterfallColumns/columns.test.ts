@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { designUnitPx, emptyColumns, loadedHeight, placeItem, reportedHeight } from './columns'
+import { designUnitPx, emptyColumns, loadedHeight, placeItem, reportedCardHeight, reportedHeight } from './columns'
 
 describe('WaterfallColumns placement', () => {
   it('puts each item in the shorter column, the left one on ties', () => {
@@ -26,6 +26,20 @@ describe('WaterfallColumns placement', () => {
     placeItem(columns, 1, reportedHeight(600, 1200, unit))
     expect(columns.leftHeight).toBe(334)
     expect(reportedHeight('300', '600', 1)).toBe(668)
+  })
+
+  it('counting whole cards, many short pictures against a few tall ones end level, not cards apart', () => {
+    // One tall picture (1002 units) for every three short ones (334): by pictures alone the columns
+    // hold equal picture heights but twice the cards on one side.
+    const sizes = Array.from({ length: 40 }, (_, i) => (i % 4 === 0 ? [100, 300] : [300, 300]))
+    const ends = (height: (w: number, h: number) => number) => {
+      const columns = emptyColumns<number[]>()
+      for (const [w, h] of sizes) placeItem(columns, [w, h], height(w, h))
+      const length = (side: number[][]) => side.reduce((sum, [w, h]) => sum + reportedCardHeight(w, h, 1), 0)
+      return length(columns.left) - length(columns.right)
+    }
+    expect(Math.abs(ends((w, h) => reportedHeight(w, h, 1)))).toBeGreaterThan(1000)
+    expect(Math.abs(ends((w, h) => reportedCardHeight(w, h, 1)))).toBeLessThanOrEqual(1002 + 164)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // Two-column placement of picture cards: each item goes to the end of the shorter column, the left
-// one when both are as tall, and only the picture's height counts.
+// one when both are as tall. An artwork card counts whole, its picture and the text block under it:
+// with pictures alone, the column of the many short pictures ends far below the other.
 
 export interface WaterfallColumns<T> {
   left: T[]
@@ -48,6 +49,17 @@ export function reportedUnits(w: unknown, h: unknown, widthUnits = PICTURE_WIDTH
 /** The same height in pixels, for a design unit of `unitPx` pixels. */
 export function reportedHeight(w: unknown, h: unknown, unitPx: number, widthUnits = PICTURE_WIDTH_UNITS): number {
   return reportedUnits(w, h, widthUnits) * unitPx
+}
+
+/**
+ * Design units an artwork card takes below its picture, the gap to the next card included: as
+ * ArtCard draws it, name 12 + 40, facts 36, price 40, bottom padding 16, gap 20.
+ */
+export const ART_CARD_TEXT_UNITS = 164
+
+/** The whole artwork card's height in pixels, from the picture size the service reported. */
+export function reportedCardHeight(w: unknown, h: unknown, unitPx: number): number {
+  return reportedHeight(w, h, unitPx) + ART_CARD_TEXT_UNITS * unitPx
 }
 
 /** The measure of a loaded picture: 100 × natural height ÷ natural width (a square when unreadable). */

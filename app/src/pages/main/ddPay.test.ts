@@ -79,10 +79,10 @@ describe('the payment screen', () => {
     const { service, screen } = await open()
     await choose(screen, '银豆余额')
     await choose(screen, '红豆余额')
-    expect(screen.get('.deduction').text()).toBe('银豆/红豆/')
+    expect(screen.get('.deduction').text()).toBe('银豆/红豆')
     expect(service.last('/shop/shopcart/getPayMDMoney')?.paymdtype).toBe('[3,2]')
     await choose(screen, '银豆余额')
-    expect(screen.get('.deduction').text()).toBe('红豆/')
+    expect(screen.get('.deduction').text()).toBe('红豆')
     expect(service.last('/shop/shopcart/getPayMDMoney')?.paymdtype).toBe('[2]')
     expect(screen.get('.money').text()).toContain('运费12元')
   })
@@ -100,7 +100,7 @@ describe('the payment screen', () => {
     loading.release()
     await idle()
     expect(tileNames(screen)).toEqual(['红豆余额', '银豆余额', '金豆余额'])
-    expect(screen.get('.deduction').text()).toBe('银豆/')
+    expect(screen.get('.deduction').text()).toBe('银豆')
     expect(service.last('/shop/shopcart/getPayMDMoney')?.paymdtype).toBe('[3]')
   })
 
@@ -142,7 +142,30 @@ describe('the payment screen', () => {
   })
 })
 
+describe('an order already paid', () => {
+  it('says so, asks nothing about balances and leads home', async () => {
+    const { service, screen } = await open({ '/ucenter/order/getOrderTotal': { data: { ...RED_ORDER, status: 1 } } })
+    expect(service.paths()).toEqual(['/ucenter/order/getOrderTotal'])
+    expect(screen.get('.paid').text()).toContain('该订单已支付')
+    expect(screen.findAll('.tile__name')).toEqual([])
+    expect(button(screen, '快捷支付')).toBeUndefined()
+    await button(screen, '回到首页')!.trigger('click')
+    expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/home'])
+  })
+})
+
 describe('paying with beans', () => {
+  it('the password field takes at most six digits, with the numeric keyboard', async () => {
+    const { service, screen } = await open({ '/shop/shopcart/getPayMDMoney': { data: DUE['[3]'] }, '/shop/shopcart/payOrder': { code: 0 } })
+    const input = screen.get('input[placeholder="请输入支付密码"]')
+    expect([input.attributes('inputmode'), input.attributes('maxlength')]).toEqual(['numeric', '6'])
+    await input.setValue('12a 34-5678')
+    expect((input.element as HTMLInputElement).value).toBe('123456')
+    await button(screen, '支付')!.trigger('click')
+    await idle()
+    expect(service.last('/shop/shopcart/payOrder')).toEqual({ oid: '21', paypwd: '123456' })
+  })
+
   it('asks for the trade password, keeps it hidden and after a refusal, and replaces the screen on success', async () => {
     const { service, screen } = await open({
       '/shop/shopcart/getPayMDMoney': { data: DUE['[3]'] },
@@ -188,9 +211,10 @@ describe('paying the rest in money', () => {
     return sheet.exists() && !/display:\s*none/.test(sheet.attributes('style') ?? '')
   }
 
-  it('asks for a method first; the sheet shows the amount', async () => {
+  it('asks for a method first; the sheet shows the amount and one close control', async () => {
     const { screen } = await openSheet()
     expect(screen.get('.sheet__amount').text()).toBe('支付金额￥5.00')
+    expect(screen.get('.sheet__head').findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['关闭'])
     await button(screen, '确认支付5.00元')!.trigger('click')
     expect(feedback.toast?.text).toBe('请选择支付方式')
     expect(sheetShown(screen)).toBe(true)
@@ -207,6 +231,57 @@ describe('paying the rest in money', () => {
   })
 
   const PREPARED = { appid: 'wxapp', prepayid: 'wx201', total_fee: 500, code: 0 }
+
+  /** The payment screen at the end of a purchase, over its confirmation. */
+  async function openInFlow(scripts: Record<string, Script> = {}) {
+    const service = scriptService({
+      '/ucenter/order/getOrderTotal': { data: RED_ORDER },
+      '/mdaccount/getUserMd': { data: BALANCES },
+      '/shop/shopcart/getPayMDMoney': (body) => ({ data: DUE[body.paymdtype] }),
+      '/wxpspay/wx/payTotalOrder': { data: PREPARED },
+      ...scripts,
+    })
+    const screen = await mountScreen('/pages/main/navigation')
+    navigator.open('/pages/main/querendd?id=4&paytype=0')
+    navigator.open('/pages/main/ddPay?oid=21')
+    await idle()
+    return { service, screen }
+  }
+
+  it('after beans and WeChat Pay, the success screen says what was paid and replaces the whole purchase', async () => {
+    vi.spyOn(wechat, 'pay').mockResolvedValue('paid')
+    const { screen } = await openInFlow()
+    await choose(screen, '红豆余额')
+    await button(screen, '快捷支付')!.trigger('click')
+    await choose(screen, '微信支付')
+    await button(screen, '确认支付17.00元')!.trigger('click')
+    await idle()
+    expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/navigation', 'pages/main/paySuccess'])
+    expect(route().query).toEqual({ beans: '2:30', money: '17.00' })
+    expect(screen.get('.success__amount').text()).toBe('30红豆+ 17.00元')
+  })
+
+  it('when the UnionPay page has paid the order, the payment screen shows the success', async () => {
+    const { service, screen } = await openInFlow({
+      '/ucenter/order/getOrderTotal': (_body, call) => ({ data: { ...RED_ORDER, status: call < 3 ? 0 : 1 } }),
+    })
+    await button(screen, '快捷支付')!.trigger('click')
+    await choose(screen, '银联支付')
+    await button(screen, '确认支付5.00元')!.trigger('click')
+    await idle()
+    const frame = screen.get('iframe')
+    await frame.trigger('load')
+    await idle()
+    expect(route().path).toBe('pages/main/ddPayview')
+    await frame.trigger('load')
+    await idle()
+    expect(service.calls('/ucenter/order/getOrderTotal')).toHaveLength(2)
+    expect(route().path).toBe('pages/main/ddPayview')
+    await frame.trigger('load')
+    await idle()
+    expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/navigation', 'pages/main/paySuccess'])
+    expect(route().query).toEqual({ money: '5.00' })
+  })
 
   it.each([
     ['paid', PREPARED, 'paid', '支付成功', 'pages/main/paySuccess'],
@@ -227,7 +302,7 @@ describe('paying the rest in money', () => {
     expect(route().path).toBe(after)
     if (outcome === 'paid') {
       expect(feedback.toast?.icon).toBe('success')
-      expect(route().query).toEqual({ order: '80,2' })
+      expect(route().query).toEqual({ money: '5.00' })
     }
   })
 })

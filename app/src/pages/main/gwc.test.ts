@@ -81,12 +81,17 @@ async function showAgain(cart: VueWrapper) {
 }
 
 describe('the cart tab', () => {
-  it('an empty cart still shows the bar; "结算" asks for a pick and sends nothing', async () => {
+  it('an empty cart says so, without the select-all bar; the title stands in the title bar alone', async () => {
     service.answer({ '/shop/shopcart/listShopcart': { data: [] } })
     const cart = await openCart()
     expect(service.last('/shop/shopcart/listShopcart')).toEqual({ uid: '7' })
     expect(cart.text()).toContain('购物车是空的')
-    expect(cart.get('.bar').text()).toBe('全选合计：结算')
+    expect(cart.find('.bar').exists()).toBe(false)
+    expect(cart.findAll('h1, h2').map((h) => h.text())).toEqual(['购物车'])
+  })
+
+  it('"结算" with nothing picked asks for a pick and sends nothing', async () => {
+    const cart = await openCart()
     await button(cart, '结算').trigger('click')
     expect(feedback.toast?.text).toBe('请选择要结算的商品')
     expect(service.calls('/shop/shopcart/saveArtsOrder')).toEqual([])
@@ -94,7 +99,7 @@ describe('the cart tab', () => {
 
   it('shows the groups and entries, "x 1" for a single piece and a number box for counted stock', async () => {
     const cart = await openCart()
-    expect(cart.get('.cart__head').text()).toBe('购物车管理共4件')
+    expect(cart.get('.cart__head').text()).toBe('共4件管理')
     expect(cart.findAll('.shop__name').map((n) => n.text())).toEqual(['墨香阁', '青石斋'])
     const autumn = cart.get('[data-fid="2"]')
     expect(autumn.text()).toContain('50澜豆')
@@ -138,16 +143,18 @@ describe('the cart tab', () => {
     expect(navigator.top()?.query).toEqual({ type: '0', paytype: '1', id: '88' })
   })
 
-  it('select-all by kind takes every entry of it, also those that cannot be bought; an absent kind reopens the sheet', async () => {
+  it('select-all offers the kinds the cart holds and takes every entry of one, also those that cannot be bought', async () => {
     const cart = await openCart()
     await tap(cart, '全选')
     const sheet = () => cart.findAll('[role="dialog"]').find((d) => d.find('h2').exists() && d.get('h2').text() === '全选')!
     expect(sheet().text()).toContain('全选目前只支持单个豆种商品请选择要支付的商品豆种')
+    expect(sheet().findAll('.kinds__name').map((k) => k.text())).toEqual(['澜豆', '红豆'])
 
     await tap(cart, '澜豆')
     expect(shown(sheet())).toBe(false)
     expect(['秋水', '寒林', '远帆'].map((n) => checked(cart, n))).toEqual([true, true, true])
-    expect(checked(cart, '全选')).toBe(true)
+    // 春山 is of another kind and not picked: the cart is not all picked.
+    expect(checked(cart, '全选')).toBe(false)
     expect(sum(cart)).toBe('合计：100澜豆')
     service.answer({ '/shop/shopcart/saveArtsOrder': { data: 9 } })
     await button(cart, '结算').trigger('click')
@@ -157,12 +164,6 @@ describe('the cart tab', () => {
     await settle()
 
     await tap(cart, '全选')
-    await tap(cart, '金豆')
-    expect(feedback.toast?.text).toBe('当前没有该豆种的商品，请重新选择!')
-    expect(shown(sheet())).toBe(true)
-    expect(['澜豆', '红豆', '银豆', '金豆'].map((k) => checked(cart, k))).toEqual([false, false, false, false])
-    expect(sum(cart)).toBe('合计：')
-
     await tap(cart, '红豆')
     expect(sum(cart)).toBe('合计：200红豆')
     await tap(cart, '全选')
@@ -171,6 +172,13 @@ describe('the cart tab', () => {
     expect(checked(cart, '春山')).toBe(false)
     expect(checked(cart, '全选')).toBe(false)
     expect(sum(cart)).toBe('合计：')
+
+    // A cart of one kind, all picked, shows "全选" checked.
+    service.answer({ '/shop/shopcart/listShopcart': { data: without(1) } })
+    await showAgain(cart)
+    await tap(cart, '全选')
+    await tap(cart, '澜豆')
+    expect(checked(cart, '全选')).toBe(true)
   })
 
   it('a number-box step sends buyNum and shows the quantity the service stored; totals count picked entries only', async () => {
@@ -204,6 +212,7 @@ describe('the cart tab', () => {
     await tap(cart, '春山')
     await button(cart, '管理').trigger('click')
     expect(checked(cart, '春山')).toBe(false)
+    expect(sum(cart)).toBe('')
     await tap(cart, '全选')
     expect(['春山', '秋水', '寒林', '远帆'].map((n) => checked(cart, n))).toEqual([true, true, true, true])
     await tap(cart, '秋水')

@@ -58,7 +58,7 @@ async function openHome() {
 }
 
 describe('privacy consent on the home screen', () => {
-  it('opens 100 ms after load with its texts; its link opens the agreement above it', async () => {
+  it('opens 100 ms after load with its texts; its link opens the privacy policy above it', async () => {
     const home = await openHome()
     const dialog = home.get('[role="dialog"]')
     expect(home.get(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('隐私政策和免责声明')
@@ -67,7 +67,10 @@ describe('privacy consent on the home screen', () => {
     )
 
     await dialog.get('a').trigger('click')
-    expect(navigator.top()?.route.path).toBe('pages/common/agreement')
+    await settle()
+    expect(navigator.top()?.route.path).toBe('pages/common/privacy')
+    expect(home.get('[data-route="pages/common/privacy"] .title-bar__title').text()).toBe('隐私政策')
+    expect(home.get('.policy__title').text()).toBe('澜叙文化艺术品商城隐私政策')
     expect(dialogShown(home)).toBe(false)
     navigator.back()
     await home.vm.$nextTick()
@@ -143,7 +146,7 @@ describe('the home tab', () => {
     const service = scriptService({ ...HOME, '/shop/art/listArtByType': page(Array.from({ length: 20 }, (_, i) => art(i + 1, 300, 600))) })
     await mountHome()
     await settle()
-    const left = 10 * 668 * (Math.min(window.innerWidth, 480) / 750)
+    const left = 10 * (668 + 164) * (Math.min(window.innerWidth, 480) / 750)
     const scroll = (scrollTop: number) => navigator.emit(navigator.top()!, 'pageScroll', { scrollTop })
 
     scroll(Math.floor(left / 2 - 800))
@@ -163,7 +166,7 @@ describe('the home tab', () => {
     await settle()
     expect(feedback.loading).toBeNull()
     expect(feedback.modals).toHaveLength(1)
-    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '网络连接超时请重试！', confirmText: '重试', showCancel: false })
+    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '网络连接超时请重试！', confirmText: '重试', cancelText: '取消', showCancel: true })
 
     const before = service.paths().length
     answerModal(feedback.modals[0].id, true)
@@ -171,6 +174,23 @@ describe('the home tab', () => {
     expect(service.paths().slice(before)).toEqual(['/shop/index/listIndexFirstType', '/shop/art/listArtByType', '/shop/banner/listBanner'])
     expect(service.last('/shop/art/listArtByType')?.page).toBe('1')
     expect(home.find('.art-card[data-art-id="5"]').exists()).toBe(true)
+  })
+
+  it('a refused connection says the network cannot be reached, in one dialog whose "取消" asks nothing again', async () => {
+    const service = scriptService({ ...HOME, '/shop/art/listArtByType': { refused: true } })
+    await mountHome()
+    await settle()
+    const scroll = (scrollTop: number) => navigator.emit(navigator.top()!, 'pageScroll', { scrollTop })
+    scroll(5000)
+    navigator.emit(navigator.top()!, 'reachBottom')
+    await settle()
+    expect(feedback.modals.map((m) => m.content)).toEqual(['无法连接到网络，请检查网络设置后重试！'])
+
+    const before = service.paths().length
+    answerModal(feedback.modals[0].id, false)
+    await settle()
+    expect(feedback.modals).toEqual([])
+    expect(service.paths().slice(before)).toEqual([])
   })
 
   it('a type tap hands its id to the category tab, "全部" the empty text', async () => {

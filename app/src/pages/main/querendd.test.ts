@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { SESSION_KEY } from '@/store/session'
-import { mountScreen } from '@/test/screen'
+import { mountScreen, settle } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
 
 enableAutoUnmount(afterEach)
@@ -26,8 +26,8 @@ const line = (mdtype: number | string, oneprice: number, number = 1, stocks = 5)
 
 const cartOrder = {
   artistList: [
-    { artistid: 3, postagetype: 2, postage: 15, shopOrderList: [line(1, 300), line('1', 100, 2)] },
-    { artistid: 4, postagetype: 1, shopOrderList: [line(1, 100)] },
+    { artistid: 3, name: '林泉画室', postagetype: 2, postage: 15, shopOrderList: [line(1, 300), line('1', 100, 2)] },
+    { artistid: 4, name: '松风阁', postagetype: 1, shopOrderList: [line(1, 100)] },
   ],
 }
 
@@ -44,6 +44,7 @@ async function open(query: string, scripts: Record<string, Script>) {
 
 const texts = (screen: VueWrapper, selector: string) => screen.findAll(selector).map((el) => el.text())
 const button = (screen: VueWrapper, text: string) => screen.findAll('button').find((b) => b.text() === text)!
+const routes = () => navigator.state.stack.map((s) => s.route.path)
 
 describe('order confirmation', () => {
   it('shows a cart order by shop with its subtotals, freight and totals, and the default address', async () => {
@@ -58,9 +59,10 @@ describe('order confirmation', () => {
     expect(screen.get('.address__line').text()).toBe('浙江省 杭州市 西湖区文三路1号')
     expect(screen.get('.line__pic').attributes('src')).toBe('https://img.example/a.jpg')
     expect(texts(screen, '.line__price')).toEqual(['300澜豆', '100澜豆', '100澜豆'])
+    expect(texts(screen, '.shop__name')).toEqual(['林泉画室', '松风阁'])
     expect(texts(screen, '.shop__freight')).toEqual(['15元', '包邮'])
-    expect(texts(screen, '.shop__footer')).toEqual(['共3件小计 :500澜豆', '共1件小计 :100澜豆'])
-    expect(screen.get('.bar__sum').text()).toBe('共4件合计:600澜豆')
+    expect(texts(screen, '.shop__footer')).toEqual(['共3件小计 :500澜豆+ 15元', '共1件小计 :100澜豆'])
+    expect(screen.get('.bar__sum').text()).toBe('共4件合计:600澜豆+ 15元')
     expect(screen.find('[role="spinbutton"]').exists()).toBe(false)
 
     await screen.get('.shop__mark').trigger('click')
@@ -118,6 +120,46 @@ describe('order confirmation', () => {
 
     await screen.get('.address').trigger('click')
     expect(navigator.top()?.query).toMatchObject({ addid: '8' })
+  })
+
+  it('another address picked in the list comes back to this one confirmation, priced for that address', async () => {
+    const OTHER = { ...HOME, id: 8, name: '李四', isdefault: 0 }
+    const { service, screen } = await open('id=11&paytype=1', {
+      '/ucenter/address/getDefaultAddress': { data: HOME },
+      '/ucenter/address/getAddress': { data: OTHER },
+      '/ucenter/address/listMyAddress': { data: [HOME, OTHER] },
+      '/shop/shopcart/getUMdShopTotal': { data: cartOrder },
+    })
+    await screen.get('input[placeholder="选填"]').trigger('blur')
+    await screen.get('.address').trigger('click')
+    await settle()
+    await idle()
+    await screen.get('[data-id="8"] .row__body').trigger('click')
+    await settle()
+    await idle()
+
+    expect(routes()).toEqual(['pages/main/querendd'])
+    expect(service.last('/ucenter/address/getAddress')).toEqual({ id: '8' })
+    expect(service.last('/shop/shopcart/getUMdShopTotal')).toEqual({ id: '11', address: '8' })
+    expect(screen.get('.address__who').text()).toBe('李四 13800000001')
+    service.answer({ '/shop/shopcart/updateUMdShopTotal': { data: 77 } })
+    await button(screen, '立即付款').trigger('click')
+    await idle()
+    expect(service.last('/shop/shopcart/updateUMdShopTotal')).toEqual({ id: '11', address: '8', notessjson: '[{"artistid":3,"notes":""}]' })
+  })
+
+  it('an order already paid says so, offers no payment and leads home', async () => {
+    const { service, screen } = await open('id=12&paytype=0', {
+      '/ucenter/address/getDefaultAddress': { data: HOME },
+      '/shop/shopcart/getUMdShopTotal': { data: { ...cartOrder, oid: 77 } },
+      '/ucenter/order/getOrderTotal': { data: { code: 'D1', status: 1 } },
+    })
+    expect(service.last('/ucenter/order/getOrderTotal')).toEqual({ oid: '77', uid: '9' })
+    expect(screen.get('.paid').text()).toBe('该订单已支付')
+    expect(screen.findAll('button').map((b) => b.text())).not.toContain('立即付款')
+    expect(screen.find('[role="spinbutton"]').exists()).toBe(false)
+    await button(screen, '回到首页').trigger('click')
+    expect(routes()).toEqual(['pages/main/home'])
   })
 
   it('sends every note as it was left, in order, and opens the payment of the returned order', async () => {

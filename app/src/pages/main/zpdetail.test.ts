@@ -177,6 +177,26 @@ describe('artwork detail', () => {
     expect(navigator.top()?.route.path).toBe('pages/main/querendd')
   })
 
+  it('an artwork without options but with tracked stock offers up to its stock, and buys that many', async () => {
+    signIn()
+    const service = detailService({ ...PLAIN, isstocks: 1, stocks: 47 })
+    const detail = await openDetail()
+    await bar(detail, '立即购买')
+    const box = sheet(detail).get('input')
+    await box.setValue('999')
+    await box.trigger('change')
+    expect((box.element as HTMLInputElement).value).toBe('47')
+    await inSheet(detail, '立即购买')
+    expect(service.last('/shop/shopcart/saveOrder')).toMatchObject({ spid: '', number: '47' })
+  })
+
+  it('names the artist above the birthplace, and shows a certificate heading only with its picture', async () => {
+    detailService({ ...ART, artistname: '林泉', appraisalpicurl: '/img/c.svg', authimg: '' })
+    const detail = await openDetail()
+    expect(detail.get('.zp-artist__facts').text()).toBe('林泉出生地：杭州')
+    expect(detail.findAll('.zp-section__sub').map((h) => h.text())).toEqual(['鉴定证书'])
+  })
+
   it('shows the service refusal of an add to cart and keeps the sheet open', async () => {
     signIn()
     detailService(ART, { '/shop/shopcart/saveShopcart': { code: 1, msg: '该规格库存不足' } })
@@ -243,5 +263,17 @@ describe('artwork detail', () => {
     answerModal(feedback.modals[0].id, false)
     await settle()
     expect(navigator.top()?.route.path).toBe('pages/main/home')
+  })
+
+  it('its dialog closes with the screen, and only that screen goes', async () => {
+    scriptService({ '/shop/art/getArt': { refused: true } })
+    await mountScreen('/pages/main/navigation')
+    navigator.open('/pages/main/zpdetail?id=5')
+    await settle()
+    expect(feedback.modals.map((m) => m.content)).toEqual(['无法连接到网络，请检查网络设置后重试！'])
+    navigator.back()
+    await settle()
+    expect(feedback.modals).toEqual([])
+    expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/navigation'])
   })
 })

@@ -52,10 +52,17 @@ describe('navigator', () => {
     expect(navigator.systemBack()).toBe('leave')
   })
 
-  it('replace closes the front screen and opens the target in its place', () => {
+  it('replace closes the front screen, or several, and opens the target in their place', () => {
     navigator.open('/pages/main/ddPay?oid=1')
     navigator.replace('/pages/main/paySuccess?oid=1')
     expect(routes()).toEqual(['pages/main/home', 'pages/main/paySuccess'])
+    navigator.open('/pages/main/zpdetail?id=1')
+    navigator.open('/pages/main/querendd?id=2')
+    navigator.open('/pages/main/ddPay?oid=2')
+    navigator.replace('/pages/main/paySuccess?oid=2', 2)
+    expect(routes()).toEqual(['pages/main/home', 'pages/main/paySuccess', 'pages/main/zpdetail', 'pages/main/paySuccess'])
+    navigator.replace('/pages/main/zpdetail?id=3', 9)
+    expect(routes()).toEqual(['pages/main/zpdetail'])
   })
 
   it('does nothing for a route that is not in the map, and only tab routes are tab targets', () => {

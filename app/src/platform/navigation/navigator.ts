@@ -89,12 +89,13 @@ export const navigator = {
     return true
   },
 
-  /** Closes the screen in front and opens the target in its place. */
-  replace(target: string): boolean {
+  /** Closes the screen in front, or the given number of screens, and opens the target in their place. */
+  replace(target: string, count = 1): boolean {
     const found = resolve(target)
     if (!found) return false
     if (found.route.tab) return navigator.switchTab(target)
-    settle([...state.stack.slice(0, -1), newScreen(found.route, found.query)])
+    const keep = Math.max(0, state.stack.length - Math.max(1, Math.floor(count)))
+    settle([...state.stack.slice(0, keep), newScreen(found.route, found.query)])
     return true
   },
 

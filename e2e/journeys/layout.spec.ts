@@ -1,0 +1,178 @@
+// Layout on a phone-sized page: every control can be hit with a finger, titles stand in the middle,
+// pictures keep within the screen, and the detail's section tabs follow the page.
+import type { Page } from '@playwright/test'
+import { APP_URL, expect, test } from './fixtures'
+import { COLLECTOR, front, homeArtworks, openSignedIn } from './mall'
+
+/** Least hit area of a control, in CSS px. */
+const FINGER = 44
+
+/**
+ * The controls on the screen in front and in open dialogs whose hit area is below a finger's size.
+ * A control's hit area is its box, or an absolutely placed ::before / ::after of it when larger; a
+ * selection mark counts as its label.
+ */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((finger) => {
+    const seen = new Set<Element>()
+    const small: string[] = []
+    const shown = (el: Element) =>
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      el.checkVisibility({ visibilityProperty: true }) &&
+      el.getBoundingClientRect().width > 0
+    const selector = 'button, a[href], [role="tab"], input:not([type="hidden"]), textarea, select'
+    for (const found of Array.from(document.querySelectorAll(selector))) {
+      const el = found.closest('label') ?? found
+      if (seen.has(el) || !shown(el)) continue
+      seen.add(el)
+      const box = el.getBoundingClientRect()
+      let [w, h] = [box.width, box.height]
+      for (const pseudo of ['::before', '::after']) {
+        const style = getComputedStyle(el, pseudo)
+        if (style.content === 'none' || style.content === 'normal' || style.position !== 'absolute') continue
+        w = Math.max(w, parseFloat(style.width) || 0)
+        h = Math.max(h, parseFloat(style.height) || 0)
+      }
+      if (w < finger - 0.5 || h < finger - 0.5) {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 12) ?? el.tagName
+        small.push(`${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${name}" ${Math.round(w)}×${Math.round(h)}`)
+      }
+    }
+    return small
+  }, FINGER)
+}
+
+/** Scrolls the page of the screen in front to an offset. */
+const scrollTo = (page: Page, top: number) =>
+  page.evaluate((to) => {
+    const el = document.querySelector('section.screen--front .screen__page') as HTMLElement
+    el.scrollTop = to
+  }, top)
+
+// One member's cart and orders: the runs go one after the other.
+test.describe.configure({ mode: 'serial' })
+
+// The smallest phones in common use and the usual size: design units shrink with the width.
+for (const width of [375, 320]) {
+  test.describe(`${width} px wide`, () => {
+    test.use({ viewport: { width, height: 740 } })
+
+    test('every control of the purchase screens has a finger-sized hit area', async ({ page }) => {
+      const [withSpecs] = await homeArtworks()
+      await openSignedIn(page, COLLECTOR)
+      await expect(page.locator('.art-card').first()).toBeVisible()
+      const small: Record<string, string[]> = {}
+      const audit = async (where: string) => {
+        const found = await smallControls(page)
+        if (found.length) small[where] = found
+      }
+      await audit('home')
+
+      await page.goto(`${APP_URL()}/pages/main/zpdetail?id=${withSpecs.id}`)
+      const detail = front(page, 'pages/main/zpdetail')
+      await expect(detail.locator('.zp-head__name')).toBeVisible()
+      await audit('detail')
+      await scrollTo(page, 400)
+      await expect(detail.getByRole('tablist')).toBeVisible()
+      await audit('detail, compact bar')
+      await detail.locator('.zp-bar').getByRole('button', { name: '加入购物车' }).click()
+      const sheet = page.getByRole('dialog', { name: '选择规格' })
+      await expect(sheet).toBeVisible()
+      await audit('options sheet')
+      await sheet.getByRole('button', { name: '加入购物车' }).click()
+      await expect(sheet).toBeHidden()
+
+      await page.getByRole('button', { name: '购物车' }).first().click()
+      const cart = front(page, 'pages/main/gwc')
+      await expect(cart.locator('.entry').first()).toBeVisible()
+      await audit('cart')
+      await cart.locator('.bar').getByText('全选').click()
+      await expect(page.getByRole('dialog', { name: '全选' })).toBeVisible()
+      await audit('select-all sheet')
+      await page.getByRole('dialog', { name: '全选' }).getByRole('button', { name: '关闭' }).click()
+      // Only this artwork: the member's cart may hold others (other journeys use it too).
+      await cart.getByRole('checkbox', { name: withSpecs.name }).first().click()
+      await cart.getByRole('button', { name: '结算' }).click()
+
+      const confirm = front(page, 'pages/main/querendd')
+      await expect(confirm.getByText('快递配送').first()).toBeVisible()
+      await audit('confirmation')
+      await confirm.getByText('立即付款', { exact: true }).click()
+      const pay = front(page, 'pages/main/ddPay')
+      await expect(pay.getByText('订单编号：')).toBeVisible()
+      await audit('payment')
+      await pay.getByText('快捷支付').click()
+      await expect(page.getByRole('dialog', { name: '支付' })).toBeVisible()
+      await audit('payment sheet')
+      await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '关闭' }).click()
+      await pay.getByText('澜豆余额').click()
+      await expect(pay.getByPlaceholder('请输入支付密码')).toBeVisible()
+      await audit('payment with beans')
+
+      await page.goto(`${APP_URL()}/pages/ucenter/addressList?n=2&id=0&paytype=1&addid=`)
+      await expect(front(page, 'pages/ucenter/addressList').locator('.row').first()).toBeVisible()
+      await audit('address list')
+      await front(page, 'pages/ucenter/addressList').getByRole('button', { name: '编辑' }).first().click()
+      await expect(front(page, 'pages/ucenter/addAddress')).toBeVisible()
+      await audit('address form')
+
+      await page.goto(`${APP_URL()}/pages/main/paySuccess?beans=1:50&money=270`)
+      await expect(front(page, 'pages/main/paySuccess').getByText('回到首页')).toBeVisible()
+      await audit('payment success')
+
+      await page.goto(`${APP_URL()}/pages/main/home`)
+      await page.getByRole('button', { name: '导航' }).click()
+      await expect(page.getByRole('dialog', { name: '导航' })).toBeVisible()
+      await audit('navigation drawer')
+
+      expect(small).toEqual({})
+    })
+
+    test('the login screen and the privacy dialog have finger-sized controls too', async ({ page }) => {
+      await page.goto(`${APP_URL()}/pages/main/home`)
+      await expect(page.getByRole('dialog', { name: '隐私政策和免责声明' })).toBeVisible()
+      const small: Record<string, string[]> = { privacy: await smallControls(page) }
+      await page.getByRole('dialog', { name: '隐私政策和免责声明' }).getByRole('button', { name: '已阅读并同意' }).click()
+      await page.goto(`${APP_URL()}/pages/login/loginapp`)
+      await expect(front(page, 'pages/login/loginapp').getByPlaceholder('请输入手机号')).toBeVisible()
+      small.login = await smallControls(page)
+      expect(Object.fromEntries(Object.entries(small).filter(([, found]) => found.length))).toEqual({})
+    })
+  })
+}
+
+test('the artwork detail: pictures keep within the screen; the section tabs follow the page, 作品 leads to the top', async ({ page }) => {
+  const [withSpecs] = await homeArtworks()
+  await openSignedIn(page, COLLECTOR, `/pages/main/zpdetail?id=${withSpecs.id}`)
+  const detail = front(page, 'pages/main/zpdetail')
+  await expect(detail.locator('.zp-head__name')).toBeVisible()
+  const overflow = await detail.evaluate((screen) => {
+    const right = screen.getBoundingClientRect().right
+    return Array.from(screen.querySelectorAll('.zp-section img')).map((img) => Math.round(img.getBoundingClientRect().right - right)).filter((d) => d > 0)
+  })
+  expect(overflow).toEqual([])
+
+  const tabs = detail.getByRole('tab')
+  const active = () => detail.locator('[role="tab"][aria-selected="true"]')
+  await scrollTo(page, 200)
+  await expect(active()).toHaveText('作品')
+  for (const [i, name] of [[2, '详情'], [1, '作者']] as const) {
+    await detail.locator('.zp-section').nth(i).evaluate((section) => {
+      const page = section.closest('.screen__page') as HTMLElement
+      page.scrollTop += section.getBoundingClientRect().top - 20
+    })
+    await expect(active()).toHaveText(name)
+  }
+  await scrollTo(page, 1e6)
+  await expect(active()).toHaveText('证书')
+  await tabs.filter({ hasText: '作品' }).click()
+  await expect.poll(() => detail.locator('.screen__page').evaluate((el) => el.scrollTop)).toBe(0)
+})
+
+test('on a tab screen the title stands in the middle of its bar', async ({ page }) => {
+  await openSignedIn(page, COLLECTOR, '/pages/main/gwc')
+  const bar = front(page, 'pages/main/gwc').locator('.title-bar')
+  await expect(bar.locator('.title-bar__title')).toHaveText('购物车')
+  const [barBox, title] = await Promise.all([bar.boundingBox(), bar.locator('.title-bar__title').boundingBox()])
+  expect(Math.abs(title!.x + title!.width / 2 - (barBox!.x + barBox!.width / 2))).toBeLessThan(1)
+})
