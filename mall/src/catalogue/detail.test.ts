@@ -22,7 +22,7 @@ describe('/shop/art/getArt and /artspec/listArtSpecPrice', () => {
   it('answers the artwork with its option groups as JSON text, and every combination priced', async () => {
     const { data: art } = (await getArt(JOURNEY_ARTWORKS.withSpecs)).body
     expect(Object.keys(art).sort()).toEqual(
-      ['appraisalpicurl', 'artist', 'artsinfo', 'arttypename', 'authimg', 'birthplace', 'code', 'details', 'id', 'isstocks', 'issp', 'jj',
+      ['appraisalpicurl', 'artist', 'artistname', 'artsinfo', 'arttypename', 'authimg', 'birthplace', 'code', 'details', 'id', 'isstocks', 'issp', 'jj',
         'makedate', 'material', 'mdtype', 'name', 'phase', 'photourl', 'picurl', 'price', 'size', 'status', 'stocks'].sort(),
     )
     expect(art).toMatchObject({ issp: 1, isstocks: 1, status: 4, mdtype: 1 })

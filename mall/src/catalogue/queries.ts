@@ -156,6 +156,8 @@ interface ArtRow {
   material: string
   phase: string
   artist: number
+  /** The artist's name, for the author block's heading. */
+  artistname: string
   photourl: string
   birthplace: string
   jj: string
@@ -199,7 +201,7 @@ export async function artworkDetail(mall: MallContext, id: number, uid: number |
     .innerJoin('artists as r', 'r.id', 'a.artist_id')
     .select([
       'a.id', 'a.name', 'a.price', 'a.mdtype', 'a.picurl', 'a.details', 'a.isstocks', 'a.stocks', 'a.status', 'a.code', 'a.makedate', 'a.size',
-      't.name as arttypename', 'a.material', 'a.phase', 'a.artist_id as artist', 'r.photourl', 'r.birthplace', 'r.jj', 'a.appraisalpicurl', 'a.authimg',
+      't.name as arttypename', 'a.material', 'a.phase', 'a.artist_id as artist', 'r.name as artistname', 'r.photourl', 'r.birthplace', 'r.jj', 'a.appraisalpicurl', 'a.authimg',
     ])
     .where('a.id', '=', id)
     .executeTakeFirst()
