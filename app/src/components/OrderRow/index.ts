@@ -1,0 +1,2 @@
+export { default } from './OrderRow.vue'
+export { default as OrderLayers } from './OrderLayers.vue'
