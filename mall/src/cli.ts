@@ -1,6 +1,6 @@
 // The merchant's command: works on the service's store (MALL_DATA_DIR or MALL_DATABASE_URL), also while the service runs.
 import { openStore, type OpenStore } from './db/store'
-import { ACTIONS, usage, UsageError } from './merchant/actions'
+import { ACTIONS, ActionRefused, usage, UsageError } from './merchant/actions'
 import { readSettings } from './settings'
 
 async function main(argv: string[]): Promise<number> {
@@ -24,6 +24,10 @@ async function main(argv: string[]): Promise<number> {
   } catch (err) {
     if (err instanceof UsageError) {
       console.error(`${err.message}\n\n${usage()}`)
+      return 1
+    }
+    if (err instanceof ActionRefused) {
+      console.error(err.message)
       return 1
     }
     throw err

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { addresses } from './addresses'
 import { auth } from './areas/auth'
-import { files } from './areas/files'
+import { files, sweepUploads } from './areas/files'
 import { pictures } from './areas/pictures'
 import { sms } from './areas/sms'
 import { developmentNote, offerVersion, versions } from './areas/versions'
@@ -13,12 +13,15 @@ import type { MallContext } from './context'
 import type { DataSource } from './db/connect'
 import type { Db } from './db/schema'
 import { openStore, type OpenStore } from './db/store'
+import { memberCentre } from './orders/centre'
+import { orders, startSweep, type Sweep } from './orders'
 import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
 import { readSettings, type MallSettings } from './settings'
 import { shopCart } from './shop/cart'
-import { shopPayment } from './shop/payment'
+import { shopPayment, sweepPayments } from './shop/payment'
+import { sweepPasswordFailures } from './members/lockout'
 
 export type { MallContext, Store } from './context'
 export type { MallSettings } from './settings'
@@ -29,7 +32,7 @@ export { consumeSmsCode, checkSmsCode } from './areas/sms'
 export { DEMO_MEMBERS } from './db/seed'
 
 /** Every area of the service; a feature adds its module here. */
-export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment]
+export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre]
 
 export interface BuildOptions {
   dataDir?: string
@@ -77,6 +80,13 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
   app.addHook('onClose', async () => {
     await store.close()
   })
+  // Order deadlines are swept while the server runs; the sweep ends before the store closes.
+  let sweep: Sweep | undefined
+  let housekeeping: Sweep | undefined
+  app.addHook('preClose', async () => {
+    await sweep?.stop()
+    await housekeeping?.stop()
+  })
   try {
     if (settings.offerVersion) await offerVersion(mall, { version: settings.offerVersion, note: developmentNote(settings.offerVersion) })
     await installProtocol(app, settings)
@@ -86,11 +96,52 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
       await area.routes?.(app, mall)
     }
     await app.ready()
+    sweep = startSweep(mall, app.log)
+    housekeeping = startHousekeeping(mall)
   } catch (err) {
     await app.close()
     throw err
   }
   return { app, db: store.db, store, settings, mall }
+}
+
+const HOUSEKEEPING_MS = 60 * 1000
+const UPLOAD_SWEEP_MS = 60 * 60 * 1000
+
+/**
+ * Sweeps what expires besides the order deadlines, while the server runs: prepared payments and pay
+ * authorisations, wrong-password counters, and (hourly) uploads nothing refers to. Each sweep is safe to run
+ * in several processes at once; the timers do not keep the process alive.
+ */
+function startHousekeeping(mall: MallContext): Sweep {
+  let running: Promise<void> | null = null
+  let stopped = false
+  let uploadsSweptAt = mall.settings.now()
+  const look = () => {
+    if (running || stopped) return
+    running = (async () => {
+      await sweepPayments(mall)
+      await sweepPasswordFailures(mall)
+      if (mall.settings.now() - uploadsSweptAt >= UPLOAD_SWEEP_MS) {
+        uploadsSweptAt = mall.settings.now()
+        const swept = await sweepUploads(mall)
+        if (swept.files > 0) mall.log.info(swept, 'unreferenced uploads deleted')
+      }
+    })()
+      .catch((err: unknown) => mall.log.error({ err }, 'housekeeping sweep failed'))
+      .finally(() => {
+        running = null
+      })
+  }
+  const timer = setInterval(look, HOUSEKEEPING_MS)
+  timer.unref()
+  return {
+    async stop() {
+      stopped = true
+      clearInterval(timer)
+      await running
+    },
+  }
 }
 
 export interface StartOptions {

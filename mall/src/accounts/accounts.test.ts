@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freshMall, type TestMall } from '../test/fixture'
 import { verifySecret } from '../members/secrets'
+import { WRONG_PASSWORD as WRONG } from './login'
 import { GRANT_TTL_MS, SIMULATED_WECHAT_USER } from './wechat'
 
 const SMS = '123456'
@@ -39,6 +40,36 @@ describe('password login', () => {
     ['a bad number', '12800000001', 'lanxu123', '手机号有误，请重填！'],
   ])('refuses %s with a clear message and no token', async (_case, mobile, password, msg) => {
     expect((await byPassword(mobile, password)).body).toEqual({ code: 1, msg, data: null })
+  })
+})
+
+describe('wrong login passwords', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+  const wrong = (n: number) => Promise.all(Array.from({ length: n }, () => byPassword('13800000001', 'wrong-guess')))
+  const msgs = (answers: { body: { msg: string } }[]) => answers.map((a) => a.body.msg)
+
+  it('lock the member out for 15 minutes after 5 within 15 minutes, whatever is typed; a right one resets the count', async () => {
+    for (let i = 0; i < 4; i++) await wrong(1)
+    expect((await byPassword('13800000001', 'lanxu123')).body.code).toBe(0)
+    for (let i = 0; i < 5; i++) expect(msgs(await wrong(1))).toEqual([WRONG])
+    expect((await byPassword('13800000001', 'lanxu123')).body).toEqual({ code: 1, msg: LOCKED, data: null })
+    // Each member on its own.
+    expect((await byPassword('13900000002', 'lanxu456')).body.code).toBe(0)
+    m.clock.now += 15 * 60_000
+    expect((await byPassword('13800000001', 'lanxu123')).body.code).toBe(0)
+
+    // Wrong tries older than the window no longer count.
+    for (let i = 0; i < 4; i++) await wrong(1)
+    m.clock.now += 15 * 60_000
+    for (let i = 0; i < 4; i++) expect(msgs(await wrong(1))).toEqual([WRONG])
+    expect((await byPassword('13800000001', 'lanxu123')).body.code).toBe(0)
+  })
+
+  it('check no more than 5 of many guesses at once', async () => {
+    const answers = msgs(await wrong(30))
+    expect(answers.filter((msg) => msg === WRONG)).toHaveLength(5)
+    expect(answers.filter((msg) => msg === LOCKED)).toHaveLength(25)
+    expect((await byPassword('13800000001', 'lanxu123')).body.msg).toBe(LOCKED)
   })
 })
 

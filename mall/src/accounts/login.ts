@@ -6,6 +6,7 @@ import { rowsChanged, transaction } from '../db/transaction'
 import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
 import { mobile, oneOf, optionalText, text } from '../http/validate'
+import { checkPassword } from '../members/lockout'
 import { memberByMobile } from '../members/members'
 import { hashSecret, verifySecret } from '../members/secrets'
 import { PASSWORD_MAX, registerByMobile, signedIn } from './members'
@@ -14,7 +15,8 @@ const LOGIN_BY_SMS = '0'
 const LOGIN_BY_PASSWORD = '2'
 export const WRONG_PASSWORD = '手机号或密码不正确'
 
-// An unknown number is checked against this hash as well, so the answer takes as long as for a known one.
+// An unknown number, and a member without a login password, is checked against this hash, so the answer
+// takes as long as for a member with one.
 let decoy: Promise<string> | undefined
 const decoyHash = () => (decoy ??= hashSecret(randomBytes(16).toString('hex')))
 
@@ -29,8 +31,13 @@ export const login = endpoint({
     if (fields.type === LOGIN_BY_PASSWORD) {
       if (fields.code === '') return refuse('密码不能为空')
       const row = await mall.db.selectFrom('users').select(['uid', 'pwd_hash']).where('mobile', '=', fields.mobile).executeTakeFirst()
-      const right = await verifySecret(fields.code, row?.pwd_hash ?? (await decoyHash()))
-      if (!row || !right) return refuse(WRONG_PASSWORD)
+      if (!row) {
+        await verifySecret(fields.code, await decoyHash())
+        return refuse(WRONG_PASSWORD)
+      }
+      // Wrong tries are counted per member (lockout.ts); a locked password is refused whatever is typed.
+      const checked = await checkPassword(mall, row.uid, 'login', fields.code, row.pwd_hash ?? (await decoyHash()))
+      if (!checked.ok) return refuse(checked.locked ? checked.msg : WRONG_PASSWORD)
       return done(await signedIn(mall, row.uid), '登录成功')
     }
     if (fields.code === '') return refuse('验证码不能为空')

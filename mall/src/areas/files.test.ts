@@ -2,8 +2,21 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ACTIONS } from '../merchant/actions'
 import { freshMall, type TestMall } from '../test/fixture'
+import {
+  MSG_UPLOADS_FULL,
+  MSG_UPLOADS_TOO_MANY,
+  referredIn,
+  sweepUploads,
+  UPLOAD_BYTES_PER_CLIENT,
+  UPLOAD_KEEP_MS,
+  UPLOAD_REFERENCES,
+  UPLOAD_TOTAL_BYTES,
+  UPLOAD_WINDOW_MS,
+  UPLOADS_PER_CLIENT,
+} from './files'
 import { folderStore } from './filestore'
 
 let m: TestMall
@@ -95,6 +108,82 @@ describe('/file/upFile', () => {
     ['a body without parts', 'garbage'],
   ])('answers %s as unreadable', async (_case, payload) => {
     expect(await upload(payload)).toMatchObject({ status: 200, body: { code: 3, msg: '上传内容格式错误' } })
+  })
+})
+
+describe('upload limits and cleanup', () => {
+  let l: TestMall
+  beforeEach(async () => {
+    l = await freshMall({ settings: { publicUrl: 'http://mall.test' } })
+  })
+  afterEach(() => l.close())
+
+  const from = async (client: string) => {
+    const res = await l.app.inject({
+      method: 'POST',
+      url: '/file/upFile',
+      payload: multipart({ path: 'headimage', file: png }),
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      remoteAddress: client,
+    })
+    return res.json() as { code: number; msg: string; data: string }
+  }
+  const stored = () => filesIn(l.settings.uploadDir).length
+  const usage = async () => (await l.db.selectFrom('upload_usage').select('bytes').executeTakeFirstOrThrow()).bytes
+  const window = (client: string, uploads: number, bytes: number) =>
+    l.db.insertInto('upload_clients').values({ client, window_start: l.clock.now, uploads, bytes }).execute()
+
+  it.each<[string, () => [number, number]]>([
+    ['uploads', () => [UPLOADS_PER_CLIENT - 1, 0]],
+    ['bytes', () => [0, UPLOAD_BYTES_PER_CLIENT - 2 * png.length + 1]],
+  ])('limits the %s of one client address in a window, counted in the store', async (_what, used) => {
+    await window('10.0.0.1', ...used())
+    expect((await from('10.0.0.1')).code).toBe(0)
+    expect(await from('10.0.0.1')).toEqual({ code: 1, msg: MSG_UPLOADS_TOO_MANY, data: null })
+    expect(stored()).toBe(1)
+    expect((await from('10.0.0.2')).code).toBe(0)
+    l.clock.now += UPLOAD_WINDOW_MS
+    expect((await from('10.0.0.1')).code).toBe(0)
+    expect(await usage()).toBe(3 * png.length)
+  })
+
+  it('lets exactly the allowance through when uploads of one address come at once', async () => {
+    await window('10.0.0.3', UPLOADS_PER_CLIENT - 3, 0)
+    const answers = await Promise.all(Array.from({ length: 8 }, () => from('10.0.0.3')))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 0, 1, 1, 1, 1, 1])
+    expect(stored()).toBe(3)
+    expect(await l.db.selectFrom('uploads').select('client').execute()).toEqual(Array(3).fill({ client: '10.0.0.3' }))
+  })
+
+  it('refuses every address once the kept uploads fill the total', async () => {
+    await l.db.updateTable('upload_usage').set({ bytes: UPLOAD_TOTAL_BYTES - png.length + 1 }).execute()
+    expect(await from('10.0.0.4')).toEqual({ code: 1, msg: MSG_UPLOADS_FULL, data: null })
+    expect(stored()).toBe(0)
+    await l.db.updateTable('upload_usage').set({ bytes: UPLOAD_TOTAL_BYTES - png.length }).execute()
+    expect((await from('10.0.0.4')).code).toBe(0)
+    expect(await usage()).toBe(UPLOAD_TOTAL_BYTES)
+  })
+
+  it('deletes uploads nothing refers to a day after they came, by the sweep and by the merchant action', async () => {
+    const [kept, dropped, listed] = [(await from('10.0.0.5')).data, (await from('10.0.0.5')).data, (await from('10.0.0.5')).data]
+    l.clock.now += UPLOAD_KEEP_MS
+    const young = (await from('10.0.0.5')).data
+    await l.db.updateTable('users').set({ icon: kept + '!big.jpg' }).where('mobile', '=', '13800000001').execute()
+    // A reference of another table (pictures joined by ",") comes in through the registry.
+    await l.db.updateTable('artworks').set({ picurl: `/img/a.svg,${new URL(listed).pathname}` }).where('id', '=', 3).execute()
+    const action = ACTIONS.find((a) => a.name === 'clean-uploads')!
+    const references = [...UPLOAD_REFERENCES, referredIn('artworks', 'picurl', 'id')]
+    expect(await sweepUploads(l.mall, undefined, references)).toEqual({ files: 1, bytes: png.length })
+    const status = async (address: string) => (await l.app.inject(new URL(address).pathname)).statusCode
+    expect(await Promise.all([kept, dropped, listed, young].map(status))).toEqual([200, 404, 200, 200])
+    expect(await usage()).toBe(3 * png.length)
+
+    await l.db.updateTable('users').set({ icon: '/img/avatar.svg' }).execute()
+    expect(await action.run(l.store, [])).toBe(`已删除 2 张无引用的上传图片，释放 ${Math.ceil((2 * png.length) / 1024)} KB`)
+    expect(await Promise.all([kept, listed, young].map(status))).toEqual([404, 404, 200])
+    expect(await action.run(l.store, [])).toBe('没有需要删除的上传图片')
+    expect(await l.db.selectFrom('uploads').select('id').execute()).toHaveLength(1)
+    expect(await usage()).toBe(png.length)
   })
 })
 

@@ -54,7 +54,7 @@ describe('web pages', () => {
     ['/web/problems', '帮助中心'],
     ['/artist/?aid=12', '艺术家编号：12'],
     ['/cps/chat?siteId=1&userId=2', '在线客服'],
-    ['/payorderback.html?order=5,6', '5,6'],
+    ['/payorderback.html?order=5,2', '订单金额：5红豆'],
     ['/payunimdback.html', '充值支付结果'],
     ['/payrechargeback.html?n=3', '活动支付结果'],
     ['/payaddressback.html?n=3,9', '邮费支付结果'],
@@ -75,10 +75,33 @@ describe('web pages', () => {
 
   it('escapes every echoed query value', async () => {
     const evil = encodeURIComponent('<script>alert("x")</script>')
-    for (const url of [`/cps/chat?siteId=${evil}&userId=${evil}`, `/payorderback.html?order=${evil}`]) {
+    for (const url of [`/cps/chat?siteId=${evil}&userId=${evil}`, `/payunimdback.html?order=${evil}`]) {
       const res = await get(url)
       expect(res.body).not.toContain('<script>')
       expect(res.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;')
+    }
+  })
+
+  it('the order return page never shows its query as the order: an unread amount or payment shows nothing of it', async () => {
+    for (const url of ['/payorderback.html?order=300,9', '/payorderback.html?order=%3Cb%3E&payref=' + 'a'.repeat(32)]) {
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.body).not.toMatch(/订单金额|订单编号|300|&lt;b&gt;/)
+      expect(res.body).toContain('支付流程已结束')
+    }
+  })
+
+  it('the service\'s own address says what it is, where the app is, and that it is up', async () => {
+    const res = await get('/')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    for (const text of ['澜叙艺商的商城服务', '<a href="http://app.test/">', '服务运行正常', '/health']) expect(res.body).toContain(text)
+    const bare = await freshMall()
+    try {
+      const page = await bare.app.inject('/')
+      expect(page.body).toContain('未设置应用地址（MALL_APP_URL）')
+      expect(page.body).not.toContain('<a href="http')
+    } finally {
+      await bare.close()
     }
   })
 

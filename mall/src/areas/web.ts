@@ -1,8 +1,11 @@
 // The web pages the app shows in its web view or opens in the browser: the pages under /web, the artist site,
 // the customer-service chat, the payment return pages, the sign-in relay and the download page.
+import { beanName } from '@lanxu/wire'
 import type { FastifyReply } from 'fastify'
 import type { MallContext } from '../context'
 import type { Area } from '../http/kit'
+import { paidSummary } from '../shop/payment'
+import { yuan } from '../shop/pricing'
 import { html, sendPage, queryText, type Html } from '../web/html'
 import { isVersion } from '../rules/version'
 
@@ -59,9 +62,42 @@ function notFoundPage(reply: FastifyReply, what: string): FastifyReply {
   return sendPage(reply, '页面不存在', html`<p>${what}</p>`, 404)
 }
 
-/** The return pages after a payment on the UnionPay pages; which query key names the order differs by page. */
+/** "300,1" (an amount, a comma, a bean kind) as "300澜豆"; null for anything else. */
+function beanAmountText(text: string): string | null {
+  const m = /^(\d{1,12}),([1-4])$/.exec(text)
+  return m ? `${Number(m[1])}${beanName(Number(m[2]))}` : null
+}
+
+/**
+ * The return page of an order's UnionPay payment. After the bank page has booked a payment it names it
+ * (`payref`), and the page shows the order's number and what was paid; else it shows the order's amount the
+ * address carries (`order`: amount and kind) and leaves the outcome to the app.
+ */
+async function orderReturnPage(mall: MallContext, query: unknown, reply: FastifyReply): Promise<FastifyReply> {
+  const paid = await paidSummary(mall.db, queryText(query, 'payref'))
+  const amount = paid ? `${paid.gmdnum}${beanName(paid.mdtype)}` : beanAmountText(queryText(query, 'order'))
+  const facts = html`${paid ? html`<p>订单编号：${paid.code}</p>` : ''}${amount ? html`<p>订单金额：${amount}</p>` : ''}`
+  if (paid) {
+    const parts = [...paid.beans.map((b) => `${b.amount}${beanName(b.mdtype)}`), ...(paid.moneyCents > 0 ? [`￥${yuan(paid.moneyCents).toFixed(2)}`] : [])]
+    return sendPage(
+      reply,
+      '订单支付结果',
+      html`<h2>支付成功</h2>
+${facts}<p>已支付：${parts.join(' + ')}</p>
+<p>我们将尽快为您安排发货。</p>
+${backLink(mall, '/pages/ucenter/myorder')}`,
+    )
+  }
+  return sendPage(
+    reply,
+    '订单支付结果',
+    html`${facts}<p>订单的支付流程已结束。支付是否成功以澜叙艺商中显示的状态为准。</p>
+${backLink(mall, '/pages/ucenter/myorder')}`,
+  )
+}
+
+/** The other return pages after a payment on the UnionPay pages; which query key names the order differs by page. */
 const RETURN_PAGES: { path: string; title: string; what: string; key: string; route: string }[] = [
-  { path: '/payorderback.html', title: '订单支付结果', what: '订单', key: 'order', route: '/pages/ucenter/myorder' },
   { path: '/payunimdback.html', title: '充值支付结果', what: '豆子充值', key: 'order', route: '/pages/ucenter/shouzhimingxi' },
   { path: '/payrechargeback.html', title: '活动支付结果', what: '活动订单', key: 'n', route: '/pages/ucenter/myactivity' },
   { path: '/payaddressback.html', title: '邮费支付结果', what: '邮寄订单', key: 'n', route: '/activity/mycard' },
@@ -70,6 +106,34 @@ const RETURN_PAGES: { path: string; title: string; what: string; key: string; ro
 export const web: Area = {
   name: 'web',
   routes(app, mall) {
+    // The service's own address: what it is, where the app is, and whether it is up (its store answers).
+    app.get('/', async (_request, reply) => {
+      let storeUp = true
+      try {
+        await mall.db.selectFrom('bean_kinds').select('mdtype').limit(1).execute()
+      } catch (err) {
+        storeUp = false
+        mall.log.error({ err }, 'store check of the service page failed')
+      }
+      const appUrl = mall.settings.appUrl
+      return sendPage(
+        reply,
+        '澜叙艺商商城服务',
+        html`<h2>这是澜叙艺商的商城服务</h2>
+<p>它为澜叙艺商应用提供商品、购物车、订单、豆豆账户和支付等接口，以及图片和应用内的网页。这里不是商城本身，请在应用中浏览和购买。</p>
+<h2>应用在哪里</h2>
+${appUrl ? html`<p><a href="${appUrl}/">打开澜叙艺商应用</a>（${appUrl}）</p>` : html`<p class="note">未设置应用地址（MALL_APP_URL）；用 npm start 启动时会自动设置。</p>`}
+<h2>运行状态</h2>
+${
+  storeUp
+    ? html`<p>服务运行正常，数据库可以访问（${mall.kind === 'postgres' ? 'PostgreSQL' : 'SQLite'}）。</p>`
+    : html`<p><strong>服务已启动，但数据库暂时无法访问。</strong></p>`
+}
+<p class="note">接口状态：<a href="/health">/health</a></p>`,
+        storeUp ? 200 : 503,
+      )
+    })
+
     app.get('/web/:page', async (request, reply) => {
       const name = (request.params as { page: string }).page
       const page = Object.hasOwn(WEB_PAGES, name) ? WEB_PAGES[name] : undefined
@@ -102,6 +166,8 @@ export const web: Area = {
 <p class="note">这是内置开发服务的客服页面，不连接真实的客服系统，也不会有客服回复。${who}</p>`,
       )
     })
+
+    app.get('/payorderback.html', async (request, reply) => orderReturnPage(mall, request.query, reply))
 
     for (const p of RETURN_PAGES) {
       app.get(p.path, async (request, reply) => {

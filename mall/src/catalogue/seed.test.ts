@@ -65,6 +65,43 @@ describe('the demo catalogue', () => {
     expect(await artworkTexts()).toEqual(first)
   })
 
+  it('reads as a real mall: no title twice, and each work made of what its type is made of', async () => {
+    m = await freshMall({ settings: { seedArtworks: 2100 } })
+    const works = await m.db
+      .selectFrom('artworks as a')
+      .innerJoin('art_types as t', 't.id', 'a.type_id')
+      .leftJoin('art_types as p', 'p.id', 't.pid')
+      .select(['a.name', 'a.material', 'a.size', 'a.makedate', 't.name as type', 'p.name as parent'])
+      .execute()
+    expect(new Set(works.map((w) => w.name)).size).toBe(works.length)
+    // Types whose works must show their material, technique or form; a type here names itself or its parent.
+    const fits: [string, RegExp, RegExp?][] = [
+      ['紫砂', /^宜兴紫砂（/, /^容量\d+ml$/],
+      ['青花', /青花瓷$/],
+      ['粉彩', /粉彩瓷$/],
+      ['铜雕', /铜/, /^高\d+cm$/],
+      ['木雕', /木/],
+      ['石雕', /^(汉白玉|青石|花岗岩)$/],
+      ['籽料', /^和田玉籽料$/],
+      ['翡翠', /^翡翠/],
+      ['古钱币', /^铜$/],
+      ['纸币', /^纸$/],
+      ['水墨山水', /水墨$/],
+      ['风光', /微喷|银盐/],
+      ['丝网', /^丝网版画$/],
+    ]
+    for (const [type, material, size] of fits) {
+      const ofType = works.filter((w) => w.type === type || w.parent === type)
+      expect(ofType.length, type).toBeGreaterThan(0)
+      for (const w of ofType) {
+        expect(w.material, `${type}: ${w.name}`).toMatch(material)
+        if (size) expect(w.size, `${type}: ${w.name}`).toMatch(size)
+      }
+    }
+    // Old coins carry their dynasty, not a year.
+    for (const w of works.filter((x) => x.type === '古钱币')) expect(w.makedate).toMatch(/^[秦汉唐宋明清]$/)
+  })
+
   it.each(['1', '1.5', 'many'])('refuses MALL_SEED_ARTWORKS=%s', (value) => {
     expect(() => readSettings({ MALL_SEED_ARTWORKS: value })).toThrow(/MALL_SEED_ARTWORKS/)
   })

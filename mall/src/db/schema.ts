@@ -242,6 +242,69 @@ export interface OrdersTable {
   cancelled_at: number | null
   srtype: number | null
   thstatus: number | null
+  due_at: number | null
+  receipt_extended: Defaulted<number>
+  delivered_at: number | null
+  cancel_reason: Defaulted<string>
+  reminded_at: number | null
+  reminders: Defaulted<number>
+}
+
+export interface AfterSalesTable {
+  id: Generated<number>
+  order_id: number
+  uid: number
+  code: string
+  srtype: number
+  thstatus: number
+  prior_status: number
+  returncause: string
+  goodsstatus: Defaulted<string>
+  evidenceurl: Defaulted<string>
+  instructions: Defaulted<string>
+  refuse_reason: Defaulted<string>
+  return_name: Defaulted<string>
+  return_mobile: Defaulted<string>
+  return_address: Defaulted<string>
+  return_kdgs: string | null
+  return_kdcode: string | null
+  return_ydh: string | null
+  asked_at: number
+  decided_at: number | null
+  sent_back_at: number | null
+  received_back_at: number | null
+  refunded_at: number | null
+  closed_at: number | null
+}
+
+export interface RefundsTable {
+  id: Generated<number>
+  order_id: number
+  after_sale_id: number
+  uid: number
+  mdnum: Defaulted<number>
+  hdnum: Defaulted<number>
+  ydnum: Defaulted<number>
+  jdnum: Defaulted<number>
+  money_cents: Defaulted<number>
+  money_method: string | null
+  payment_id: number | null
+  by_deadline: Defaulted<number>
+  created_at: number
+}
+
+export interface ParcelStepsTable {
+  id: Generated<number>
+  order_id: number
+  station: string
+  created_at: number
+}
+
+/** How far the merchant moved the deadline clock ahead (one row at most). */
+export interface ServiceClockTable {
+  id: number
+  offset_ms: number
+  updated_at: number
 }
 
 export interface OrderLinesTable {
@@ -278,6 +341,10 @@ export interface PaymentsTable {
   front_url: string | null
   created_at: number
   booked_at: number | null
+  /** A prepared payment is booked before this moment or not at all. */
+  expires_at: number | null
+  /** The trade password's authorisation the payment books its beans with. */
+  auth_id: number | null
 }
 
 export interface BeanLedgerTable {
@@ -302,6 +369,53 @@ export interface BindTicketsTable {
   ticket_hash: string
   uid: number
   expires_at: number
+}
+
+/** What a trade password allowed: spending beans on one order with one deduction, once, until expires_at. */
+export interface PayAuthorisationsTable {
+  id: Generated<number>
+  token_hash: string
+  uid: number
+  oid: number
+  kinds: string
+  takes: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+/** Wrong tries of a member's login or trade password. */
+export interface PasswordFailuresTable {
+  uid: number
+  kind: 'login' | 'trade'
+  failures: number
+  pending: number
+  window_start: number
+  locked_until: number | null
+}
+
+/** Every uploaded file, until the cleanup deletes it. */
+export interface UploadsTable {
+  id: Generated<number>
+  folder: string
+  name: string
+  bytes: number
+  client: string
+  created_at: number
+}
+
+/** Uploads of one client address in its current window. */
+export interface UploadClientsTable {
+  client: string
+  window_start: number
+  uploads: number
+  bytes: number
+}
+
+/** The bytes all kept uploads take (one row, id 1). */
+export interface UploadUsageTable {
+  id: number
+  bytes: number
 }
 
 /** Keys the service makes for itself once (the development WeChat Pay signing key), shared by every process. */
@@ -340,6 +454,15 @@ export interface Database {
   wechat_grants: WechatGrantsTable
   bind_tickets: BindTicketsTable
   service_keys: ServiceKeysTable
+  pay_authorisations: PayAuthorisationsTable
+  password_failures: PasswordFailuresTable
+  uploads: UploadsTable
+  upload_clients: UploadClientsTable
+  upload_usage: UploadUsageTable
+  after_sales: AfterSalesTable
+  refunds: RefundsTable
+  parcel_steps: ParcelStepsTable
+  service_clock: ServiceClockTable
 }
 
 /** The database, or a transaction on it: every query function takes either. */

@@ -49,7 +49,8 @@ describe('answers', () => {
     expect(call.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
     const page = await m.app.inject('/download?version=1.1.2&os=android')
     expect(page.headers['content-type']).toMatch(/^text\/html/)
-    expect(page.headers['content-security-policy']).toMatch(/^frame-ancestors 'self' http:\/\/localhost:\* /)
+    // The page's own policy stays; framing is added to it.
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'.*; frame-ancestors 'self' http:\/\/localhost:\* /)
   })
 })
 

@@ -42,7 +42,12 @@ export async function installProtocol(app: FastifyInstance, settings: MallSettin
     reply.header('x-content-type-options', 'nosniff')
     if (request.method === 'POST') reply.header('cache-control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) reply.header('content-security-policy', `frame-ancestors ${frameAncestors}`)
+    if (type.startsWith('text/html')) {
+      // Added to a page's own policy, never in its place.
+      const own = String(reply.getHeader('content-security-policy') ?? '')
+      const kept = own.split(';').map((d) => d.trim()).filter((d) => d !== '' && !d.startsWith('frame-ancestors'))
+      reply.header('content-security-policy', [...kept, `frame-ancestors ${frameAncestors}`].join('; '))
+    }
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(CODE.notFound, MSG.notFound, null)))

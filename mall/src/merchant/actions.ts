@@ -2,15 +2,18 @@
 import { offerVersion } from '../areas/versions'
 import { databaseFile, resetStore, type OpenStore } from '../db/store'
 import { isVersion } from '../rules/version'
+import { UsageError } from './errors'
+import { ORDER_ACTIONS } from './orders'
+import { UPLOAD_ACTIONS } from './uploads'
 
-export class UsageError extends Error {}
+export { ActionRefused, UsageError } from './errors'
 
 export interface Action {
   name: string
   /** The arguments as shown in the usage list, e.g. "<version> <note> [url] [iosurl]". */
   args: string
   summary: string
-  /** Does the work and returns the line to print; throws UsageError for bad arguments. */
+  /** Does the work and returns the line to print; throws UsageError for bad arguments, ActionRefused for a refusal. */
   run(store: OpenStore, args: string[]): Promise<string>
 }
 
@@ -48,6 +51,8 @@ export const ACTIONS: readonly Action[] = [
       return `已提供版本 ${version}`
     },
   },
+  ...ORDER_ACTIONS,
+  ...UPLOAD_ACTIONS,
 ]
 
 export function usage(): string {

@@ -8,6 +8,7 @@ import { lockRows } from '../db/dialect'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { Refusal } from '../http/envelope'
+import { bookBeans, LEDGER } from '../members/ledger'
 import { beanBalances } from '../members/members'
 import { deduct, readKinds, yuan, type Deduction } from './pricing'
 
@@ -37,6 +38,12 @@ export interface PayUnit {
 
 export const MSG_NO_ORDER = '订单不存在'
 export const MSG_ALREADY_PAID = '该订单已支付，请勿重复支付'
+/** A money payment would take beans, and no trade password allowed it. */
+export const MSG_AUTH_NEEDED = '使用豆豆余额抵扣需要先输入支付密码'
+/** The authorisation is unknown, used, expired, or another member's or order's. */
+export const MSG_AUTH_INVALID = '支付密码验证已失效，请重新输入支付密码'
+/** The deduction is no longer the one the trade password allowed. */
+export const MSG_AUTH_CHANGED = '扣款豆种或金额已变化，请重新输入支付密码'
 
 const ORDER_COLUMNS = ['id', 'code', 'artist_id', 'status', 'mdtype', 'gmdnum', 'postagetype', 'postage_cents', 'cancelled_at'] as const
 
@@ -119,6 +126,40 @@ export interface Booking {
   moneyCents: number
   /** A prepared money payment being booked; absent for a payment with beans alone. */
   ref?: string
+  /**
+   * The authorisation a money payment books its beans with (pay_authorisations.id); a money payment
+   * without one books no beans. A payment with beans alone checked the trade password itself.
+   */
+  authId?: number | null
+}
+
+/** The beans a deduction takes, as the text an authorisation keeps: kind and amount, in the chosen order. */
+export function takesText(takes: Deduction['takes']): string {
+  return JSON.stringify(takes.map((t) => [t.mdtype, t.amount]))
+}
+
+/**
+ * Uses the authorisation of a money payment that takes beans, inside the booking's transaction: it must be
+ * the member's, for this order and exactly this deduction, unused and unexpired. Using it is a guarded
+ * update (transaction.ts), so of two bookings with one authorisation only the first gets it.
+ */
+async function useAuthorisation(db: Db, booking: Booking, plan: Deduction, now: number): Promise<void> {
+  if (booking.authId === undefined || booking.authId === null) throw new Refusal(MSG_AUTH_NEEDED)
+  const auth = await db
+    .selectFrom('pay_authorisations')
+    .select(['uid', 'oid', 'kinds', 'takes'])
+    .where('id', '=', booking.authId)
+    .executeTakeFirst()
+  if (!auth || auth.uid !== booking.uid || auth.oid !== booking.oid) throw new Refusal(MSG_AUTH_INVALID)
+  if (auth.kinds !== JSON.stringify(booking.kinds) || auth.takes !== takesText(plan.takes)) throw new Refusal(MSG_AUTH_CHANGED)
+  const used = await db
+    .updateTable('pay_authorisations')
+    .set({ used_at: now })
+    .where('id', '=', booking.authId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  if (rowsChanged(used) !== 1) throw new Refusal(MSG_AUTH_INVALID)
 }
 
 export interface Booked {
@@ -135,7 +176,8 @@ export interface Booked {
  * is decided (transaction.ts: locked rows), so the second waits and then finds the order paid, and every write
  * is a guarded update checked for its one row (guarded updates): debits, the prepared payment, the orders
  * marked paid, the stock lowered. Locks are taken in one order: a money payment's own row (taken by the
- * caller), the shop orders by id, the member's balances by kind.
+ * caller), the shop orders by id, the member's balances by kind, and last the authorisation a money payment
+ * uses for its beans.
  */
 export async function bookPayment(store: Store, booking: Booking): Promise<Booked> {
   const now = store.settings.now()
@@ -152,17 +194,15 @@ export async function bookPayment(store: Store, booking: Booking): Promise<Booke
       if (plan.moneyCents > 0) throw new Refusal('豆豆余额不足，请先充值或使用其他支付方式')
       throw new Refusal(`还需支付运费${yuan(plan.postageCents)}元，请使用微信支付或银联支付`)
     }
+    // Beans paid along with money are booked only with the trade password's authorisation, used up here.
+    if (booking.ref !== undefined && plan.takes.length > 0) await useAuthorisation(db, booking, plan, now)
 
-    // Debits are guarded updates (transaction.ts): a balance never goes below what it had.
+    // Debits are guarded updates (ledger.ts, transaction.ts): a balance never goes below what it had; each
+    // writes its ledger entry.
     for (const t of plan.takes) {
-      const debit = await db
-        .updateTable('bean_balances')
-        .set((eb) => ({ amount: eb('amount', '-', t.amount) }))
-        .where('uid', '=', unit.uid)
-        .where('mdtype', '=', t.mdtype)
-        .where('amount', '>=', t.amount)
-        .executeTakeFirst()
-      if (rowsChanged(debit) !== 1) throw new Refusal('豆豆余额不足，请重新选择扣款豆种')
+      if (t.amount > 0) {
+        await bookBeans(db, { uid: unit.uid, mdtype: t.mdtype, amount: t.amount, direction: LEDGER.expense, des: `购买艺术品（订单${unit.code}）`, orderId: unit.oid, now })
+      }
     }
 
     let paymentId: number
@@ -253,22 +293,6 @@ export async function bookPayment(store: Store, booking: Booking): Promise<Booke
       }
     }
 
-    if (plan.takes.length > 0) {
-      await db
-        .insertInto('bean_ledger')
-        .values(
-          plan.takes.map((t) => ({
-            uid: unit.uid,
-            ntype: 0,
-            mdtype: t.mdtype,
-            mdnum: t.amount,
-            des: `购买艺术品（订单${unit.code}）`,
-            order_id: unit.oid,
-            created_at: now,
-          })),
-        )
-        .execute()
-    }
 
     return { code: unit.code, mdtype: unit.mdtype, gmdnum: unitAmounts(unit.payable).beans, takes: plan.takes, moneyCents: plan.totalCents }
   })

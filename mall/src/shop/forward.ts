@@ -56,3 +56,28 @@ export function trailingValue(url: string, key: string): string {
   if (at < 0) return ''
   return query.slice(at + (at === 0 ? 0 : 1) + key.length + 1)
 }
+
+/**
+ * The query keys that stand before a trailing key (whose value runs to the end of the address, see
+ * trailingValue): what follows "key=" is never read as keys of this address.
+ */
+export function leadingQuery(url: string, key: string): URLSearchParams {
+  const q = url.indexOf('?')
+  if (q < 0) return new URLSearchParams()
+  const query = url.slice(q + 1)
+  const at = query.startsWith(`${key}=`) ? 0 : query.indexOf(`&${key}=`)
+  return new URLSearchParams(at < 0 ? query : query.slice(0, at))
+}
+
+/**
+ * The address with "key=value" added at the end of its query (before any fragment). Nothing in it is
+ * escaped again: an address that carries another one unescaped as its last value passes the new pair on to
+ * that one, as the payment pages expect.
+ */
+export function withTrailingParam(address: string, key: string, value: string): string {
+  const hash = address.indexOf('#')
+  const head = hash < 0 ? address : address.slice(0, hash)
+  const tail = hash < 0 ? '' : address.slice(hash)
+  const joiner = !head.includes('?') ? '?' : head.endsWith('?') || head.endsWith('&') ? '' : '&'
+  return `${head}${joiner}${encodeURIComponent(key)}=${encodeURIComponent(value)}${tail}`
+}

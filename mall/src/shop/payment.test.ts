@@ -1,7 +1,9 @@
 import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MSG_ALREADY_PAID } from './booking'
+import { FAILURES_ALLOWED, LOCK_MS } from '../members/lockout'
+import { MSG_ALREADY_PAID, MSG_AUTH_CHANGED, MSG_AUTH_INVALID, MSG_AUTH_NEEDED } from './booking'
 import { ART, SPEC, orderNow, shopMall, type ShopMall } from './fixture'
+import { MSG_PAYMENT_EXPIRED, PAY_AUTH_MS, PREPARED_PAYMENT_MS, sweepPayments } from './payment'
 import { LOWER_KIND_MSG } from './pricing'
 
 let m: ShopMall
@@ -12,6 +14,13 @@ afterEach(() => m.close())
 
 const money = (oid: number, kinds: number[], token = m.a) => m.call('/shop/shopcart/getPayMDMoney', { uid: 0, oid, paymdtype: JSON.stringify(kinds) }, token)
 const pay = (oid: number, paypwd = '123456', token = m.a) => m.call('/shop/shopcart/payOrder', { oid, paypwd }, token)
+/** The trade passwords of the demo members behind m.a and m.b. */
+const PAYPWD = { a: '123456', b: '654321' }
+const authorise = (oid: number, kinds: number[], token = m.b, paypwd = token === m.a ? PAYPWD.a : PAYPWD.b) =>
+  m.call<{ payauth: string; expiresin: number; paymdtype: number[] }>('/shop/shopcart/authorisePay', { oid, paypwd, paymdtype: JSON.stringify(kinds) }, token)
+const wechat = (oid: number, payauth?: string, token = m.b) =>
+  m.call('/wxpspay/wx/payTotalOrder', { id: oid, type: 'app', ...(payauth !== undefined ? { payauth } : {}) }, token)
+const confirmWechat = (prepayid: string, token = m.b) => m.call('/dev/wechat/pay', { prepayid }, token)
 const statusOf = (oid: number) =>
   m.db
     .selectFrom('orders')
@@ -101,7 +110,8 @@ describe('WeChat Pay', () => {
   it('prepares the payment and books it once when the stand-in confirms it', async () => {
     const oid = await redOrder(m.b)
     await money(oid, [4], m.b)
-    const prepared = await m.call('/wxpspay/wx/payTotalOrder', { id: oid, type: 'app' }, m.b)
+    const { payauth } = (await authorise(oid, [4])).data
+    const prepared = await m.call('/wxpspay/wx/payTotalOrder', { id: oid, type: 'app', payauth }, m.b)
     expect(prepared.data).toMatchObject({ appid: expect.any(String), partnerid: expect.any(String), package: 'Sign=WXPay', total_fee: 19200, code: 0 })
     expect(prepared.data).toHaveProperty('sign')
     const { prepayid } = prepared.data
@@ -140,20 +150,26 @@ describe('the UnionPay page', () => {
   const own = 'http://127.0.0.1:8081'
   const front = `${own}/unionPay/frontBack?backurl=${own}/payorderback.html?order=160,2`
 
-  it('shows the amount, pays, and leads back through the return page', async () => {
+  it('shows the order and the amount, pays, and leads back through the return page, which shows what was paid', async () => {
     const oid = await redOrder(m.b)
     await money(oid, [4], m.b)
-    const page = await get(`/unionSPPay/toPay?id=${oid}&frontUrl=${front}`)
+    const { payauth } = (await authorise(oid, [4])).data
+    const page = await get(`/unionSPPay/toPay?id=${oid}&payauth=${payauth}&frontUrl=${front}`)
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('模拟银联支付页面')
-    expect(page.body).toContain('￥192.00')
+    const { code } = await m.db.selectFrom('order_groups').select('code').where('id', '=', oid).executeTakeFirstOrThrow()
+    for (const text of [`订单编号：${code}`, '订单金额：160红豆', '豆豆抵扣：10金豆', '运费：12元', '￥192.00']) expect(page.body).toContain(text)
+    expect(page.body).toMatch(/<button type="submit" class="pill">确认支付 ￥192\.00<\/button>/)
     const ref = /name="ref" value="([0-9a-f]{32})"/.exec(page.body)![1]
     const paid = await m.app.inject({ method: 'POST', url: '/unionSPPay/pay', payload: `ref=${ref}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(paid.statusCode).toBe(303)
-    expect(paid.headers.location).toBe(front)
+    expect(paid.headers.location).toBe(`${front}&payref=${ref}`)
     expect(await statusOf(oid)).toEqual([{ status: 1 }])
-    const back = await get(front.slice(own.length))
-    expect([back.statusCode, back.headers.location]).toEqual([302, `${own}/payorderback.html?order=160,2`])
+    expect((await m.balances(m.uidB))[4]).toBe(0)
+    const back = await get(paid.headers.location!.slice(own.length))
+    expect([back.statusCode, back.headers.location]).toEqual([302, `${own}/payorderback.html?order=160,2&payref=${ref}`])
+    const result = await get(back.headers.location!.slice(own.length))
+    for (const text of ['支付成功', `订单编号：${code}`, '订单金额：160红豆', '已支付：10金豆 + ￥192.00']) expect(result.body).toContain(text)
   })
 
   it.each(['https://evil.example/payorderback.html', '//evil.example/x', 'javascript:alert(1)', 'http://127.0.0.1.evil.example/'])(
@@ -165,4 +181,148 @@ describe('the UnionPay page', () => {
       expect(page.statusCode).toBe(400)
     },
   )
+})
+
+describe('beans paid along with money need the trade password', () => {
+  const get = (url: string) => m.app.inject({ method: 'GET', url })
+  const front = 'http://127.0.0.1:8081/unionPay/frontBack?backurl=http://127.0.0.1:8081/payorderback.html?order=160,2'
+  const untouched = async () => {
+    expect((await m.balances(m.uidB))[4]).toBe(10)
+    expect(await m.db.selectFrom('orders').select('status').execute()).toEqual([{ status: 0 }])
+    expect(await ledger()).toEqual([])
+  }
+
+  it('without an authorisation prepares nothing that takes beans, on WeChat Pay or the tokenless UnionPay page', async () => {
+    // Member B's 红豆 order, 10 of its 金豆 chosen: 192 yuan left to pay in money.
+    const oid = await redOrder(m.b)
+    await money(oid, [4], m.b)
+    expect(await wechat(oid)).toEqual({ code: 1, msg: MSG_AUTH_NEEDED, data: { code: -1 } })
+    const page = await get(`/unionSPPay/toPay?id=${oid}&frontUrl=${front}`)
+    expect([page.statusCode, page.body.includes(MSG_AUTH_NEEDED), page.body.includes('name="ref"')]).toEqual([403, true, false])
+    expect(await m.db.selectFrom('payments').select('id').execute()).toEqual([])
+    await untouched()
+
+    // With no balance chosen the money pays everything, and needs no authorisation.
+    await money(oid, [], m.b)
+    const prepared = await wechat(oid)
+    expect(prepared.data).toMatchObject({ code: 0, total_fee: 20400 })
+    expect((await confirmWechat(prepared.data.prepayid)).code).toBe(0)
+    expect((await m.balances(m.uidB))[4]).toBe(10)
+    expect(await m.db.selectFrom('orders').select(['status', 'paid_jdnum', 'paid_money_cents']).execute()).toEqual([{ status: 1, paid_jdnum: 0, paid_money_cents: 20400 }])
+  })
+
+  it.each<[string, (oid: number) => Promise<string>, string]>([
+    ['an authorisation of another member', async () => {
+      const own = await redOrder(m.a)
+      return (await authorise(own, [4], m.a)).data.payauth
+    }, MSG_AUTH_INVALID],
+    ['an authorisation of another order of the member', async () => {
+      const other = await redOrder(m.b)
+      return (await authorise(other, [4])).data.payauth
+    }, MSG_AUTH_INVALID],
+    ['an expired authorisation', async (oid) => {
+      const { payauth } = (await authorise(oid, [4])).data
+      m.clock.now += PAY_AUTH_MS
+      return payauth
+    }, MSG_AUTH_INVALID],
+    ['an authorisation the balances moved away from', async (oid) => {
+      const { payauth } = (await authorise(oid, [4])).data
+      await m.db.updateTable('bean_balances').set({ amount: 9 }).where('uid', '=', m.uidB).where('mdtype', '=', 4).execute()
+      return payauth
+    }, MSG_AUTH_CHANGED],
+    ['a made-up authorisation', async () => 'x'.repeat(43), MSG_AUTH_INVALID],
+  ])('refuses %s and books nothing', async (_case, make, msg) => {
+    const oid = await redOrder(m.b)
+    const payauth = await make(oid)
+    await money(oid, [4], m.b)
+    const before = await m.balances(m.uidB)
+    expect(await wechat(oid, payauth)).toEqual({ code: 1, msg, data: { code: -1 } })
+    const page = await get(`/unionSPPay/toPay?id=${oid}&payauth=${payauth}&frontUrl=${front}`)
+    expect([page.statusCode, page.body.includes(msg)]).toEqual([403, true])
+    expect(await m.db.selectFrom('payments').select('id').execute()).toEqual([])
+    expect(await m.balances(m.uidB)).toEqual(before)
+  })
+
+  it('an authorisation of another deduction is refused: choosing again after the password asks for it again', async () => {
+    const oid = await redOrder(m.a)
+    const { payauth } = (await authorise(oid, [2], m.a)).data
+    await money(oid, [3], m.a)
+    expect((await wechat(oid, payauth, m.a)).msg).toBe(MSG_AUTH_CHANGED)
+    await money(oid, [2], m.a)
+    expect((await wechat(oid, payauth, m.a)).data.code).toBe(0)
+  })
+
+  it('spends the beans once: of two payments prepared with one authorisation only the first books, and uses it', async () => {
+    const oid = await redOrder(m.b)
+    const { payauth } = (await authorise(oid, [4])).data
+    const first = await wechat(oid, payauth)
+    const page = await get(`/unionSPPay/toPay?id=${oid}&payauth=${payauth}&frontUrl=${front}`)
+    const ref = /name="ref" value="([0-9a-f]{32})"/.exec(page.body)![1]
+    const [byWechat, byBank] = await Promise.all([
+      confirmWechat(first.data.prepayid),
+      m.app.inject({ method: 'POST', url: '/unionSPPay/pay', payload: `ref=${ref}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
+    ])
+    expect([byWechat.code === 0, byBank.statusCode === 303].filter(Boolean)).toHaveLength(1)
+    expect((await m.balances(m.uidB))[4]).toBe(0)
+    expect(await ledger()).toEqual([{ uid: m.uidB, ntype: 0, mdtype: 4, mdnum: 10 }])
+    expect(await m.db.selectFrom('pay_authorisations').select('used_at').execute()).toEqual([{ used_at: m.clock.now }])
+  })
+
+  it('books only before the authorisation and the prepared payment expire; the sweep deletes what expired', async () => {
+    const oid = await redOrder(m.b)
+    const { payauth } = (await authorise(oid, [4])).data
+    const withBeans = (await wechat(oid, payauth)).data.prepayid
+    m.clock.now += PAY_AUTH_MS
+    expect(await confirmWechat(withBeans)).toMatchObject({ code: 1, msg: MSG_AUTH_INVALID })
+    await untouched()
+
+    await money(oid, [], m.b)
+    const moneyOnly = (await wechat(oid)).data.prepayid
+    m.clock.now += PREPARED_PAYMENT_MS
+    expect(await confirmWechat(moneyOnly)).toMatchObject({ code: 1, msg: MSG_PAYMENT_EXPIRED })
+    await untouched()
+    expect(await sweepPayments(m.mall)).toEqual({ payments: 2, authorisations: 1 })
+    expect(await m.db.selectFrom('payments').select('id').execute()).toEqual([])
+    expect(await confirmWechat(moneyOnly)).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the trade password', () => {
+  it.each<[string, Record<string, string | number>, string]>([
+    ['a wrong password', { paypwd: '000000', paymdtype: '[4]' }, '支付密码错误'],
+    ['no password', { paypwd: '', paymdtype: '[4]' }, '支付密码不能为空'],
+    ['no deduction', { paypwd: PAYPWD.b, paymdtype: '[]' }, '请先选择要抵扣的豆豆余额'],
+    ['a lower kind', { paypwd: PAYPWD.b, paymdtype: '[1]' }, LOWER_KIND_MSG],
+  ])('authorises nothing for %s', async (_case, body, msg) => {
+    const oid = await redOrder(m.b)
+    expect(await m.call('/shop/shopcart/authorisePay', { oid, ...body }, m.b)).toEqual({ code: 1, msg, data: null })
+    expect(await m.db.selectFrom('pay_authorisations').select('id').execute()).toEqual([])
+  })
+
+  it('answers an authorisation for the member and order, remembering the deduction', async () => {
+    const oid = await redOrder(m.b)
+    const answer = await authorise(oid, [4])
+    expect(answer).toEqual({ code: 0, msg: '支付密码验证成功', data: { payauth: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), expiresin: 600, paymdtype: [4] } })
+    // Only its hash is kept.
+    const kept = await m.db.selectFrom('pay_authorisations').selectAll().execute()
+    expect(kept).toEqual([expect.objectContaining({ uid: m.uidB, oid, kinds: '[4]', takes: '[[4,10]]', used_at: null })])
+    expect(JSON.stringify(kept)).not.toContain(answer.data.payauth)
+    expect((await wechat(oid, answer.data.payauth)).data.total_fee).toBe(19200)
+  })
+
+  it(`is refused for ${LOCK_MS / 60_000} minutes after ${FAILURES_ALLOWED} wrong tries, on payment and authorisation alike, and not for logging in`, async () => {
+    const oid = await lanOrder()
+    await money(oid, [1])
+    for (let i = 0; i < FAILURES_ALLOWED - 1; i++) expect((await pay(oid, '000000')).msg).toBe('支付密码错误')
+    expect((await authorise(oid, [1], m.a, '000000')).msg).toBe('支付密码错误')
+    const locked = '支付密码错误次数过多，请15分钟后再试'
+    expect((await pay(oid)).msg).toBe(locked)
+    expect((await authorise(oid, [1], m.a)).msg).toBe(locked)
+    expect((await m.post('/auth/login', { type: 2, mobile: '13800000001', code: 'lanxu123' })).body.code).toBe(0)
+    m.clock.now += LOCK_MS - 60_001
+    expect((await pay(oid)).msg).toBe('支付密码错误次数过多，请2分钟后再试')
+    m.clock.now += 60_001
+    expect((await pay(oid)).code).toBe(0)
+    expect(await ledger()).toEqual([{ uid: m.uidA, ntype: 0, mdtype: 1, mdnum: 150 }])
+  })
 })

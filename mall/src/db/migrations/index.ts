@@ -9,11 +9,13 @@ import { addresses } from './003_addresses'
 import { shop } from './004_shop'
 import { accounts } from './005_accounts'
 import { serviceKeys } from './006_service_keys'
+import { orders } from './007_orders'
+import { hardening } from './008_hardening'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening]
 
 const MIGRATION_TABLE = 'kysely_migration'
 
