@@ -32,6 +32,9 @@ async function buyNowToPayment(page: Page) {
   await expect(front(page, 'pages/main/ddPay').getByText('订单编号：')).toBeVisible()
 }
 
+/** The payment screen's sheet. */
+const paySheet = (page: Page) => page.getByRole('dialog', { name: '支付' })
+
 /** The newest shop order of a member. */
 function latestOrder(mobile: string) {
   return query<{ id: number; status: number; gmdnum: number; mdtype: number; number: number }>(
@@ -111,9 +114,21 @@ test.describe('paying the rest in money', () => {
     await pay.getByText('澜豆余额').click()
     await expect(pay.locator('.deduction')).toHaveText('澜豆')
     await pay.getByText('快捷支付').click()
-    await page.getByText('微信支付', { exact: true }).click()
-    const money = (await page.getByText(/^确认支付/).innerText()).replace(/^确认支付|元$/g, '')
-    await page.getByText(/^确认支付/).click()
+    const sheet = paySheet(page)
+    await sheet.getByText('微信支付', { exact: true }).click()
+    const money = (await sheet.getByText(/^确认支付/).innerText()).replace(/^确认支付|元$/g, '')
+
+    // The beans need the trade password: nothing starts without it, nor with a wrong one.
+    await sheet.getByText(/^确认支付/).click()
+    await expect(page.getByRole('status')).toContainText('支付密码不能为空')
+    await sheet.getByPlaceholder('请输入支付密码').fill('000000')
+    await sheet.getByText(/^确认支付/).click()
+    await expect(page.getByRole('status')).toContainText('支付密码错误')
+    await expect(page.getByRole('button', { name: '支付', exact: true })).toHaveCount(0)
+    expect(balancesOf(NEWCOMER.mobile)[1]).toBe(before[1])
+
+    await sheet.getByPlaceholder('请输入支付密码').fill(NEWCOMER.paypwd)
+    await sheet.getByText(/^确认支付/).click()
     await page.getByRole('button', { name: '支付', exact: true }).click()
 
     // What was paid: the beans the balance gave and the money.
@@ -125,15 +140,22 @@ test.describe('paying the rest in money', () => {
 
   test('on the UnionPay page', async ({ page }) => {
     const [, plain] = await homeArtworks()
+    const before = balancesOf(NEWCOMER.mobile)
     await signIn(page, NEWCOMER)
     await openFromHome(page, plain.id)
     await buyNowToPayment(page)
 
+    // The 金豆 pay part of it (the 澜豆 went to the WeChat payment above), after the trade password.
     const pay = front(page, 'pages/main/ddPay')
+    expect(before[4]).toBeGreaterThan(0)
+    await pay.getByText('金豆余额').click()
+    await expect(pay.locator('.deduction')).toHaveText('金豆')
     const toBank = async () => {
       await pay.getByText('快捷支付').click()
-      await page.getByText('银联支付', { exact: true }).click()
-      await page.getByText(/^确认支付/).click()
+      const sheet = paySheet(page)
+      await sheet.getByText('银联支付', { exact: true }).click()
+      await sheet.getByPlaceholder('请输入支付密码').fill(NEWCOMER.paypwd)
+      await sheet.getByText(/^确认支付/).click()
       return front(page, 'pages/main/ddPayview').frameLocator('iframe')
     }
 
@@ -146,12 +168,15 @@ test.describe('paying the rest in money', () => {
     await expect(page.locator('section.screen[data-route="pages/main/ddPayview"]')).toHaveCount(0)
     expect(latestOrder(NEWCOMER.mobile).status).toBe(0)
 
+    expect(balancesOf(NEWCOMER.mobile)[4]).toBe(before[4])
+
     const money = (await pay.locator('.total__money').innerText()).replace('￥', '')
     bank = await toBank()
     await bank.getByRole('button', { name: /支付/ }).first().click()
     const success = front(page, 'pages/main/paySuccess')
-    await expect(success.locator('.success__amount')).toHaveText(`${money}元`)
+    await expect(success.locator('.success__amount')).toHaveText(`${before[4]}金豆+ ${money}元`)
     expect(latestOrder(NEWCOMER.mobile).status).toBe(1)
+    expect(balancesOf(NEWCOMER.mobile)[4]).toBe(0)
     // The success screen took the place of the confirmation, the payment and the bank page.
     const screens = await page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))
     expect(screens.slice(-2)).toEqual(['pages/main/zpdetail', 'pages/main/paySuccess'])

@@ -106,16 +106,22 @@ describe('payment rules', () => {
 })
 
 describe('UnionPay addresses', () => {
-  it('an order page returns through the service to the order return page, its inner query unescaped', () => {
-    expect(unionPayOrderUrl('17', '80,2')).toBe(
-      `${API_URL}/unionSPPay/toPay?id=17&frontUrl=${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}/payorderback.html?order=80,2`,
-    )
+  const AUTH = 'Zq3-_x9KpL0aBcDeFgHiJkLmNoPqRsTuVwXyZ012345'
+  const FRONT = `frontUrl=${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}/payorderback.html?order=80,2`
+
+  it.each([
+    ['without beans, no authorisation', undefined, `id=17&${FRONT}`],
+    ['an empty authorisation is left out', '', `id=17&${FRONT}`],
+    ['with beans, the authorisation between the order and the return', AUTH, `id=17&payauth=${AUTH}&${FRONT}`],
+  ])('an order page returns through the service to the order return page (%s)', (_case, payauth, address) => {
+    expect(unionPayOrderUrl('17', '80,2', payauth)).toBe(`${API_URL}/unionSPPay/toPay?${address}`)
   })
 
   it('values from the route cannot add parameters to the page address', () => {
-    const url = new URL(unionPayOrderUrl('17&x=1', '80&backurl=https://evil.example,2'))
+    const url = new URL(unionPayOrderUrl('17&x=1', '80&backurl=https://evil.example,2', 'a&frontUrl=https://evil.example'))
     expect(url.searchParams.get('id')).toBe('17&x=1')
-    expect([...url.searchParams.keys()]).toEqual(['id', 'frontUrl'])
+    expect(url.searchParams.get('payauth')).toBe('a&frontUrl=https://evil.example')
+    expect([...url.searchParams.keys()]).toEqual(['id', 'payauth', 'frontUrl'])
   })
 
   it('a recharge page returns to the recharge return page', () => {

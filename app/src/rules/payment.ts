@@ -122,10 +122,15 @@ function orderPart(order: string): string {
   return order.split(',').map(encodeURIComponent).join(',')
 }
 
-/** The UnionPay page that pays an order; it returns through the service to the web site's order page. */
-export function unionPayOrderUrl(oid: string, order: string): string {
+/**
+ * The UnionPay page that pays an order; it returns through the service to the web site's order page.
+ * `payauth` is the trade password's authorisation of the beans the payment takes; without beans there
+ * is none and the address leaves it out.
+ */
+export function unionPayOrderUrl(oid: string, order: string, payauth = ''): string {
   const front = encodeURI(`${API_URL}/unionPay/frontBack?backurl=${PAY_ORDER_BACK}?order=`) + orderPart(order)
-  return `${API_URL}/unionSPPay/toPay?id=${encodeURIComponent(oid)}&frontUrl=${front}`
+  const auth = payauth ? `&payauth=${encodeURIComponent(payauth)}` : ''
+  return `${API_URL}/unionSPPay/toPay?id=${encodeURIComponent(oid)}${auth}&frontUrl=${front}`
 }
 
 /** The UnionPay page that pays a bean recharge order. */

@@ -211,10 +211,11 @@ describe('paying the rest in money', () => {
     return sheet.exists() && !/display:\s*none/.test(sheet.attributes('style') ?? '')
   }
 
-  it('asks for a method first; the sheet shows the amount and one close control', async () => {
+  it('asks for a method first; the sheet shows the amount and one close control, and no password without beans', async () => {
     const { screen } = await openSheet()
     expect(screen.get('.sheet__amount').text()).toBe('支付金额￥5.00')
     expect(screen.get('.sheet__head').findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['关闭'])
+    expect(screen.find('input[aria-label="支付密码"]').exists()).toBe(false)
     await button(screen, '确认支付5.00元')!.trigger('click')
     expect(feedback.toast?.text).toBe('请选择支付方式')
     expect(sheetShown(screen)).toBe(true)
@@ -231,6 +232,8 @@ describe('paying the rest in money', () => {
   })
 
   const PREPARED = { appid: 'wxapp', prepayid: 'wx201', total_fee: 500, code: 0 }
+  const PAYAUTH = 'Zq3-_x9KpL0aBcDeFgHiJkLmNoPqRsTuVwXyZ012345'
+  const AUTHORISED = { payauth: PAYAUTH, expiresin: 600, paymdtype: [2] }
 
   /** The payment screen at the end of a purchase, over its confirmation. */
   async function openInFlow(scripts: Record<string, Script> = {}) {
@@ -250,10 +253,11 @@ describe('paying the rest in money', () => {
 
   it('after beans and WeChat Pay, the success screen says what was paid and replaces the whole purchase', async () => {
     vi.spyOn(wechat, 'pay').mockResolvedValue('paid')
-    const { screen } = await openInFlow()
+    const { screen } = await openInFlow({ '/shop/shopcart/authorisePay': { data: AUTHORISED } })
     await choose(screen, '红豆余额')
     await button(screen, '快捷支付')!.trigger('click')
     await choose(screen, '微信支付')
+    await screen.get('input[aria-label="支付密码"]').setValue('654321')
     await button(screen, '确认支付17.00元')!.trigger('click')
     await idle()
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/navigation', 'pages/main/paySuccess'])
@@ -285,18 +289,20 @@ describe('paying the rest in money', () => {
 
   it.each([
     ['paid', PREPARED, 'paid', '支付成功', 'pages/main/paySuccess'],
+    ['refused', { code: -1 }, undefined, '该订单已支付，请勿重复支付', 'pages/main/ddPay', 1],
     ['cancelled', PREPARED, 'cancelled', '支付失败', 'pages/main/ddPay'],
     ['not prepared', { code: -1 }, undefined, '支付错误，请重试！', 'pages/main/ddPay'],
     ['answered without data', null, undefined, undefined, 'pages/main/ddPay'],
-  ])('WeChat Pay %s', async (_case, prepared, outcome, shown, after) => {
+  ])('WeChat Pay %s', async (_case, prepared, outcome, shown, after, code = 0) => {
     const pay = vi.spyOn(wechat, 'pay').mockResolvedValue((outcome ?? 'cancelled') as 'paid' | 'cancelled')
-    const { service, screen } = await openSheet({ '/wxpspay/wx/payTotalOrder': { data: prepared } })
+    const { service, screen } = await openSheet({ '/wxpspay/wx/payTotalOrder': { code, msg: shown, data: prepared } })
     await choose(screen, '微信支付')
     await button(screen, '确认支付5.00元')!.trigger('click')
     await idle()
 
     expect(sheetShown(screen)).toBe(false)
     expect(service.last('/wxpspay/wx/payTotalOrder')).toEqual({ id: '21', type: 'app' })
+    expect(service.calls('/shop/shopcart/authorisePay')).toEqual([])
     expect(pay.mock.calls).toEqual(outcome ? [[PREPARED]] : [])
     expect(feedback.toast?.text).toBe(shown)
     expect(route().path).toBe(after)
@@ -304,5 +310,129 @@ describe('paying the rest in money', () => {
       expect(feedback.toast?.icon).toBe('success')
       expect(route().query).toEqual({ money: '5.00' })
     }
+  })
+})
+
+describe('beans paid together with money', () => {
+  const PREPARED = { appid: 'wxapp', prepayid: 'wx202', total_fee: 1700, code: 0 }
+  const PAYAUTH = 'Zq3-_x9KpL0aBcDeFgHiJkLmNoPqRsTuVwXyZ012345'
+  const OTHER = 'Ab9-_x9KpL0aBcDeFgHiJkLmNoPqRsTuVwXyZ054321'
+
+  /** The sheet open after choosing 红豆, with the method picked. */
+  async function withBeans(methodName: string, scripts: Record<string, Script> = {}) {
+    const opened = await open({
+      '/shop/shopcart/authorisePay': (body, call) => ({ data: { payauth: call === 1 ? PAYAUTH : OTHER, expiresin: 600, paymdtype: JSON.parse(body.paymdtype) } }),
+      '/wxpspay/wx/payTotalOrder': { data: PREPARED },
+      ...scripts,
+    })
+    await choose(opened.screen, '红豆余额')
+    await button(opened.screen, '快捷支付')!.trigger('click')
+    await choose(opened.screen, methodName)
+    return opened
+  }
+  const passwordField = (screen: VueWrapper) => screen.find('input[aria-label="支付密码"]')
+  async function confirm(screen: VueWrapper, password?: string) {
+    if (password !== undefined) await passwordField(screen).setValue(password)
+    await button(screen, '确认支付17.00元')!.trigger('click')
+    await idle()
+  }
+
+  it.each([
+    ['WeChat Pay', '微信支付'],
+    ['UnionPay', '银联支付'],
+  ])('%s starts only after the trade password authorised the beans', async (_case, methodName) => {
+    const pay = vi.spyOn(wechat, 'pay').mockResolvedValue('cancelled')
+    const { service, screen } = await withBeans(methodName)
+    const field = passwordField(screen)
+    expect([field.attributes('type'), field.attributes('inputmode'), field.attributes('maxlength')]).toEqual(['password', 'numeric', '6'])
+
+    await confirm(screen)
+    expect(feedback.toast?.text).toBe('支付密码不能为空')
+    expect(service.calls('/shop/shopcart/authorisePay')).toEqual([])
+
+    // A second tap while the password is checked sends nothing more.
+    const held = service.hold('/shop/shopcart/authorisePay')
+    await passwordField(screen).setValue('65a4321')
+    await button(screen, '确认支付17.00元')!.trigger('click')
+    await button(screen, '确认支付17.00元')!.trigger('click')
+    held.release()
+    await idle()
+    expect(service.calls('/shop/shopcart/authorisePay')).toEqual([{ oid: '21', paypwd: '654321', paymdtype: '[2]' }])
+
+    if (methodName === '微信支付') {
+      expect(service.calls('/wxpspay/wx/payTotalOrder')).toEqual([{ id: '21', type: 'app', payauth: PAYAUTH }])
+      expect(pay.mock.calls).toEqual([[PREPARED]])
+    } else {
+      expect(route()).toEqual({ path: 'pages/main/ddPayview', query: { oid: '21', order: '80,2', payauth: PAYAUTH } })
+      expect(screen.get('iframe').attributes('src')).toBe(unionPayOrderUrl('21', '80,2', PAYAUTH))
+    }
+  })
+
+  it.each([
+    ['WeChat Pay', '微信支付'],
+    ['UnionPay', '银联支付'],
+  ])('a refused password starts no %s and shows why', async (_case, methodName) => {
+    const pay = vi.spyOn(wechat, 'pay')
+    const { service, screen } = await withBeans(methodName, { '/shop/shopcart/authorisePay': { code: 1, msg: '支付密码错误' } })
+    await confirm(screen, '111111')
+    expect(feedback.toast?.text).toBe('支付密码错误')
+    expect(service.calls('/wxpspay/wx/payTotalOrder')).toEqual([])
+    expect(pay).not.toHaveBeenCalled()
+    expect(route().path).toBe('pages/main/ddPay')
+    expect(passwordField(screen).exists()).toBe(true)
+  })
+
+  it('a WeChat try cancelled keeps the authorisation; another deduction, or a refused one, asks again', async () => {
+    vi.spyOn(wechat, 'pay').mockResolvedValue('cancelled')
+    const { service, screen } = await withBeans('微信支付')
+    await confirm(screen, '654321')
+    expect(feedback.toast?.text).toBe('支付失败')
+
+    await button(screen, '快捷支付')!.trigger('click')
+    expect(passwordField(screen).exists()).toBe(false)
+    await confirm(screen)
+    expect(service.calls('/shop/shopcart/authorisePay')).toHaveLength(1)
+    expect(service.last('/wxpspay/wx/payTotalOrder')?.payauth).toBe(PAYAUTH)
+
+    // Choosing 银豆 and taking it out again is another deduction all the same.
+    await choose(screen, '银豆余额')
+    await choose(screen, '银豆余额')
+    await button(screen, '快捷支付')!.trigger('click')
+    await confirm(screen, '654321')
+    expect(service.calls('/shop/shopcart/authorisePay')).toHaveLength(2)
+    expect(service.last('/wxpspay/wx/payTotalOrder')?.payauth).toBe(OTHER)
+
+    service.answer({ '/wxpspay/wx/payTotalOrder': { code: 1, msg: '扣款豆种或金额已变化，请重新输入支付密码', data: { code: -1 } } })
+    await button(screen, '快捷支付')!.trigger('click')
+    await confirm(screen)
+    expect(feedback.toast?.text).toBe('扣款豆种或金额已变化，请重新输入支付密码')
+    expect(passwordField(screen).exists()).toBe(true)
+  })
+
+  it('an authorisation that lapsed is asked for again', async () => {
+    vi.spyOn(wechat, 'pay').mockResolvedValue('cancelled')
+    const { service, screen } = await withBeans('微信支付', {
+      '/shop/shopcart/authorisePay': { data: { payauth: PAYAUTH, expiresin: 0.05, paymdtype: [2] } },
+    })
+    await confirm(screen, '654321')
+    await new Promise((resolve) => setTimeout(resolve, 80))
+    await button(screen, '快捷支付')!.trigger('click')
+    expect(passwordField(screen).exists()).toBe(true)
+    await confirm(screen, '654321')
+    expect(service.calls('/shop/shopcart/authorisePay')).toHaveLength(2)
+  })
+
+  it('UnionPay asks again after the bank page was left unpaid', async () => {
+    const { service, screen } = await withBeans('银联支付')
+    await confirm(screen, '654321')
+    navigator.back()
+    await idle()
+    expect(route().path).toBe('pages/main/ddPay')
+    await button(screen, '快捷支付')!.trigger('click')
+    await choose(screen, '银联支付')
+    expect(passwordField(screen).exists()).toBe(true)
+    await confirm(screen, '654321')
+    expect(service.calls('/shop/shopcart/authorisePay')).toHaveLength(2)
+    expect(route().query?.payauth).toBe(OTHER)
   })
 })
