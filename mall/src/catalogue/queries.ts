@@ -2,6 +2,7 @@
 // prices, and the member's favourites.
 import { absoluteUrl, type MallContext } from '../context'
 import type { Db } from '../db/schema'
+import { reusable } from '../db/reusable'
 import { pageOf } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
@@ -117,26 +118,55 @@ function typesWithDescendants(db: Db, types: number[]) {
 
 /** One page of artworks by the filter, newest first unless sorted by price (then the newest first at one price). */
 export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
-  let query = mall.db
-    .selectFrom('artworks as a')
-    .innerJoin('art_types as t', 't.id', 'a.type_id')
-    .select(['a.id', 'a.name', 'a.picurl as spicurl', 'a.w', 'a.h', 't.name as arttypename', 'a.makedate', 'a.size', 'a.price', 'a.mdtype'])
-  if (f.types.length > 0) query = query.where('a.type_id', 'in', typesWithDescendants(mall.db, f.types))
-  if (f.mdtype !== null) query = query.where('a.mdtype', '=', f.mdtype)
-  if (f.priceFrom !== null) query = query.where('a.price', '>=', f.priceFrom)
-  if (f.priceTo !== null) query = query.where('a.price', '<=', f.priceTo)
-  if (f.iscollection !== null) query = query.where('a.iscollection', '=', f.iscollection)
-  if (f.kind !== null) query = query.where('a.kind', '=', f.kind)
-  if (f.priceSort !== null) query = query.orderBy('a.price', f.priceSort)
-  const rows: ArtSummary[] = await query
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(f.rows + 1)
-    .offset((f.page - 1) * f.rows)
-    .execute()
+  const params: ArtListParams = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }
+  if (f.types.length > 0) params.types = f.types
+  if (f.mdtype !== null) params.mdtype = f.mdtype
+  if (f.priceFrom !== null) params.priceFrom = f.priceFrom
+  if (f.priceTo !== null) params.priceTo = f.priceTo
+  if (f.iscollection !== null) params.iscollection = f.iscollection
+  if (f.kind !== null) params.kind = f.kind
+  const shape = `${Object.keys(params).sort().join(',')}|${f.priceSort ?? ''}`
+  const rows = await artworkList(f.priceSort).all(mall.db, params, shape)
   const page = pageOf(rows, f.rows)
   for (const r of page.list) r.spicurl = absolutePictures(mall, r.spicurl)
   return page
+}
+
+type ArtListParams = {
+  limit: number
+  offset: number
+  types?: number[]
+  mdtype?: number
+  priceFrom?: number
+  priceTo?: number
+  iscollection?: number
+  kind?: number
+}
+
+/** The list's query for each price order; the filters present are part of its shape. */
+const artworkLists = new Map<string, ReturnType<typeof artworkListQuery>>()
+function artworkList(priceSort: ArtFilter['priceSort']) {
+  const key = priceSort ?? ''
+  let q = artworkLists.get(key)
+  if (!q) artworkLists.set(key, (q = artworkListQuery(priceSort)))
+  return q
+}
+
+function artworkListQuery(priceSort: ArtFilter['priceSort']) {
+  return reusable((db, p: ArtListParams) => {
+    let query = db
+      .selectFrom('artworks as a')
+      .innerJoin('art_types as t', 't.id', 'a.type_id')
+      .select(['a.id', 'a.name', 'a.picurl as spicurl', 'a.w', 'a.h', 't.name as arttypename', 'a.makedate', 'a.size', 'a.price', 'a.mdtype'])
+    if (p.types) query = query.where('a.type_id', 'in', typesWithDescendants(db, p.types))
+    if (p.mdtype !== undefined) query = query.where('a.mdtype', '=', p.mdtype)
+    if (p.priceFrom !== undefined) query = query.where('a.price', '>=', p.priceFrom)
+    if (p.priceTo !== undefined) query = query.where('a.price', '<=', p.priceTo)
+    if (p.iscollection !== undefined) query = query.where('a.iscollection', '=', p.iscollection)
+    if (p.kind !== undefined) query = query.where('a.kind', '=', p.kind)
+    if (priceSort !== null) query = query.orderBy('a.price', priceSort)
+    return query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(p.limit).offset(p.offset)
+  })
 }
 
 interface ArtRow {

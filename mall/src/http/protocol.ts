@@ -38,7 +38,7 @@ export async function installProtocol(app: FastifyInstance, settings: MallSettin
   // Signed calls answer member data: never kept by a cache. Nothing is sniffed into another type. The
   // service's pages may be framed by the app only.
   const frameAncestors = ["'self'", 'http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*', ...appOrigins(settings)].join(' ')
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     if (request.method === 'POST') reply.header('cache-control', 'no-store')
     const type = String(reply.getHeader('content-type') ?? '')
@@ -48,6 +48,7 @@ export async function installProtocol(app: FastifyInstance, settings: MallSettin
       const kept = own.split(';').map((d) => d.trim()).filter((d) => d !== '' && !d.startsWith('frame-ancestors'))
       reply.header('content-security-policy', [...kept, `frame-ancestors ${frameAncestors}`].join('; '))
     }
+    done(null, payload)
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(CODE.notFound, MSG.notFound, null)))

@@ -1,6 +1,7 @@
 // Login tokens: 256 random bits handed to the member once, kept only as their SHA-256 hash, with an expiry.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Store } from '../context'
+import { reusable } from '../db/reusable'
 import { transaction } from '../db/transaction'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -32,12 +33,11 @@ export interface Member {
 /** The member a token belongs to, or null for a missing, malformed, unknown or expired token. */
 export async function resolveToken(store: Store, token: string | null | undefined): Promise<Member | null> {
   if (!token || !TOKEN_FORM.test(token)) return null
-  const row = await store.db
-    .selectFrom('tokens')
-    .select('uid')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', store.settings.now())
-    .executeTakeFirst()
-  return row ?? null
+  return (await tokenOwner.first(store.db, { hash: hashToken(token), now: store.settings.now() })) ?? null
 }
+
+// Every member call asks this.
+const tokenOwner = reusable((db, p: { hash: string; now: number }) =>
+  db.selectFrom('tokens').select('uid').where('token_hash', '=', p.hash).where('expires_at', '>', p.now),
+)
 

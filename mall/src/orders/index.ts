@@ -207,8 +207,9 @@ export const orders: Area = {
 
   routes(app, mall) {
     // Paying an order whose payment deadline has passed finds it cancelled.
-    app.addHook('preHandler', async (request) => {
-      if (PAYMENT_PATHS.has(request.routeOptions.url ?? '')) await applyDue(mall, { unpaidOnly: true })
+    app.addHook('preHandler', (request, _reply, done) => {
+      if (!PAYMENT_PATHS.has(request.routeOptions.url ?? '')) return done()
+      applyDue(mall, { unpaidOnly: true }).then(() => done(), done)
     })
   },
 }

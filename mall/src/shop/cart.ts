@@ -1,6 +1,7 @@
 // /shop/shopcart: the member's cart, the prepared order that buy-now or a cart checkout makes, its
 // confirmation read, and fixing it into one unpaid order per shop. Every call reads and changes only the
 // signed-in member's own records; a `uid` in the body is not looked at.
+import { reusable } from '../db/reusable'
 import type { MallContext } from '../context'
 import { findAddress } from '../addresses/store'
 import { absolutePictures } from '../catalogue/pictures'
@@ -337,6 +338,12 @@ async function confirmation(mall: MallContext, uid: number, preparedId: number) 
   return { id: order.id, paytype: order.source, mdtype: order.mdtype, oid: order.order_id ?? '', artistList }
 }
 
+// The quantity stepper calls these on every tap.
+const cartEntryLocked = reusable((db, p: { id: number; uid: number }) =>
+  lockRows(db, db.selectFrom('cart_entries').select(['id', 'artwork_id', 'spec_id']).where('id', '=', p.id).where('uid', '=', p.uid)),
+)
+const cartEntryNum = reusable((db, p: { id: number; num: number }) => db.updateTable('cart_entries').set({ num: p.num }).where('id', '=', p.id))
+
 export const shopCart: Area = {
   name: 'shop-cart',
   endpoints: [
@@ -384,12 +391,11 @@ export const shopCart: Area = {
       fields: { id: id({ label: '购物车商品' }), number: int({ label: '数量', min: -1_000_000, max: 1_000_000 }) },
       handle: async ({ fields, member, mall }) =>
         transaction(mall.db, async (db) => {
-          const query = db.selectFrom('cart_entries').select(['id', 'artwork_id', 'spec_id']).where('id', '=', fields.id).where('uid', '=', member.uid)
-          const entry = await lockRows(db, query).executeTakeFirst()
+          const entry = await cartEntryLocked.first(db, { id: fields.id, uid: member.uid })
           if (!entry) return refuse('购物车中没有这件商品')
           const read = await readGoods(db, entry.artwork_id, entry.spec_id)
           const num = read.ok ? clampPieces(read.goods, fields.number) : 1
-          await db.updateTable('cart_entries').set({ num }).where('id', '=', entry.id).execute()
+          await cartEntryNum.execute(db, { id: entry.id, num })
           return num === fields.number ? { fid: entry.id, num } : done({ fid: entry.id, num }, num < fields.number ? `最多可购买${num}件` : '数量不能少于1件')
         }),
     }),

@@ -1,5 +1,6 @@
 // What one artwork (or one of its combinations) costs and how many can be bought, read from the catalogue.
 // The price and kind always come from here, never from what the app sends.
+import { reusable } from '../db/reusable'
 import { ART_ON_SALE } from '@lanxu/wire'
 import type { Db } from '../db/schema'
 
@@ -27,8 +28,9 @@ export const MSG_NO_STOCK = '抱歉，此商品没有库存'
 export const MSG_PICK_SPEC = '请选择商品规格'
 
 /** The goods an artwork and a combination id (null: none chosen) name. */
-export async function readGoods(db: Db, artworkId: number, specId: number | null): Promise<GoodsRead> {
-  const art = await db
+// Every cart and order call reads its goods through these two.
+const artworkGoods = reusable((db, p: { id: number }) =>
+  db
     .selectFrom('artworks as a')
     .select((eb) => [
       'a.id',
@@ -42,8 +44,15 @@ export async function readGoods(db: Db, artworkId: number, specId: number | null
       'a.mdtype',
       eb.selectFrom('art_spec_prices as s').select((e) => e.fn.countAll<number>().as('n')).whereRef('s.artwork_id', '=', 'a.id').as('specs'),
     ])
-    .where('a.id', '=', artworkId)
-    .executeTakeFirst()
+    .where('a.id', '=', p.id),
+)
+
+const combinationGoods = reusable((db, p: { id: number; artworkId: number }) =>
+  db.selectFrom('art_spec_prices').select(['id', 'name', 'price', 'mdtype', 'stock']).where('id', '=', p.id).where('artwork_id', '=', p.artworkId),
+)
+
+export async function readGoods(db: Db, artworkId: number, specId: number | null): Promise<GoodsRead> {
+  const art = await artworkGoods.first(db, { id: artworkId })
   if (!art) return { ok: false, msg: MSG_NOT_FOUND }
   const base = { artworkId: art.id, artistId: art.artist_id, name: art.name, picurl: art.picurl, status: art.status, isstocks: art.isstocks }
   if (Number(art.specs) === 0) {
@@ -52,12 +61,7 @@ export async function readGoods(db: Db, artworkId: number, specId: number | null
     return { ok: true, goods: { ...base, specId: null, spname: '', stock, price: art.price, mdtype: art.mdtype } }
   }
   if (specId === null) return { ok: false, msg: MSG_PICK_SPEC }
-  const spec = await db
-    .selectFrom('art_spec_prices')
-    .select(['id', 'name', 'price', 'mdtype', 'stock'])
-    .where('id', '=', specId)
-    .where('artwork_id', '=', art.id)
-    .executeTakeFirst()
+  const spec = await combinationGoods.first(db, { id: specId, artworkId: art.id })
   if (!spec) return { ok: false, msg: '所选规格不存在' }
   const stock = art.isstocks === 1 ? spec.stock : null
   return { ok: true, goods: { ...base, specId: spec.id, spname: spec.name, stock, price: spec.price, mdtype: spec.mdtype } }
