@@ -1,6 +1,7 @@
 // Connecting the data layer to its store: an SQLite file through better-sqlite3 (the embedded default) or a
 // PostgreSQL database through a `pg` pool. Both give the same Kysely<Database>; nothing above this file
 // knows which store it talks to, except through the few functions of dialect.ts.
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -13,6 +14,8 @@ import {
   type DatabaseConnection,
   type Dialect,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely'
@@ -118,9 +121,45 @@ const NUMERIC_OID = 1700
 pg.types.setTypeParser(INT8_OID, (v) => Number(v))
 pg.types.setTypeParser(NUMERIC_OID, (v) => Number(v))
 
+/** Queries that name their statement: each connection of the pool prepares such a statement once. */
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
+
+/**
+ * The pool as Kysely sees it, its connections preparing every parameterised query once by its SQL text
+ * (PostgreSQL keeps a connection's prepared statements until it closes) instead of parsing and planning
+ * it again on every call.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (!name) names.set(text, (name = 'q' + createHash('sha1').update(text).digest('hex').slice(0, 20)))
+    return name
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let w = wrapped.get(client)
+      if (!w) {
+        w = {
+          query: ((text: unknown, values?: unknown[]) =>
+            typeof text === 'string' && values && values.length > 0 && PREPARABLE.test(text)
+              ? client.query({ name: nameOf(text), text, values })
+              : client.query(text as string, values)) as unknown as PostgresPoolClient['query'],
+          release: (err?: Error | boolean) => client.release(err),
+        }
+        wrapped.set(client, w)
+      }
+      return w
+    },
+    end: () => pool.end(),
+  }
+}
+
 function openPostgres(url: string, poolSize: number): DataStore {
   const pool = new pg.Pool({ connectionString: url, max: poolSize })
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
   return { db, kind: 'postgres', close: () => db.destroy() }
 }
 
