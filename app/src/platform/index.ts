@@ -53,4 +53,7 @@ export {
   type WxShareTarget,
   type DevAuthoriseHandler,
   type DevPaymentHandler,
+  refusalOf,
+  type WxPayOutcome,
+  type WxPayRefusal,
 } from './wechat'

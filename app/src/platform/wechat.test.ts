@@ -67,6 +67,19 @@ describe('the development WeChat payment', () => {
     expect(await outcome).toBe('cancelled')
   })
 
+  it('hands on the reason of a refusal; an empty one counts as none', async () => {
+    for (const [refused, expected] of [
+      ['该支付已处理', { refused: '该支付已处理' }],
+      ['', 'cancelled'],
+    ] as const) {
+      setDevPaymentHandler(() => Promise.resolve({ refused }))
+      const outcome = wechat.pay({ prepayid: 'wx2' })
+      await flushPromises()
+      tap(dialogNamed('微信支付（开发环境模拟）'), '支付')
+      expect(await outcome).toEqual(expected)
+    }
+  })
+
   it('is cancelled by "取消" without calling the hook', async () => {
     let called = false
     setDevPaymentHandler(async () => (called = true))

@@ -26,19 +26,35 @@ export interface WxLoginResult {
 
 export type WxShareTarget = 'chat' | 'moments'
 
+/** A payment that did not go through, with the reason the payment side gave. */
+export interface WxPayRefusal {
+  refused: string
+}
+
+/** How a payment ended: paid, cancelled or failed without a reason, or refused with one. */
+export type WxPayOutcome = 'paid' | 'cancelled' | WxPayRefusal
+
+/** The reason a payment outcome gives, or '' when it gives none. */
+export function refusalOf(outcome: WxPayOutcome): string {
+  return typeof outcome === 'object' ? outcome.refused : ''
+}
+
 export interface WeChatBridge {
   /** Null when the member refused or the authorisation failed. */
   login(): Promise<WxLoginResult | null>
-  /** Pays with the order information the service prepared. */
-  pay(orderInfo: Record<string, unknown>): Promise<'paid' | 'cancelled'>
+  /** Pays with the order information the service prepared. Anything but 'paid' is no payment. */
+  pay(orderInfo: Record<string, unknown>): Promise<WxPayOutcome>
   /** Shares a web page to a chat or to the moments. */
   share(target: WxShareTarget, link: string, title: string, summary: string, image: string): Promise<boolean>
 }
 
 /** Exchanges an authorisation code for the user information of the simulated WeChat account. */
 export type DevAuthoriseHandler = (code: string) => Promise<WxUserInfo | null>
-/** Tells the service a simulated payment happened; true once the service booked it. */
-export type DevPaymentHandler = (orderInfo: Record<string, unknown>) => Promise<boolean>
+/**
+ * Tells the service a simulated payment happened: true once the service booked it, false or the
+ * service's refusal (with its `msg`) when it did not.
+ */
+export type DevPaymentHandler = (orderInfo: Record<string, unknown>) => Promise<boolean | WxPayRefusal>
 
 /** Where the service side of the development stand-in is plugged in. */
 export const devWeChat: { onAuthorise?: DevAuthoriseHandler; onPay?: DevPaymentHandler } = {}
@@ -92,6 +108,10 @@ export function devPaymentAmount(orderInfo: Record<string, unknown>): string | n
   return null
 }
 
+function isRefusal(value: unknown): value is WxPayRefusal {
+  return typeof value === 'object' && value !== null && typeof (value as WxPayRefusal).refused === 'string' && (value as WxPayRefusal).refused !== ''
+}
+
 function randomCode(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
@@ -128,7 +148,7 @@ export const devWeChatBridge: WeChatBridge = {
     return new Promise((resolve) => {
       const id = nextId++
       devWeChatSheets.pay = { id, amount: devPaymentAmount(orderInfo), busy: false }
-      const settle = (outcome: 'paid' | 'cancelled') => {
+      const settle = (outcome: WxPayOutcome) => {
         if (devWeChatSheets.pay?.id === id) devWeChatSheets.pay = null
         resolve(outcome)
       }
@@ -142,15 +162,16 @@ export const devWeChatBridge: WeChatBridge = {
         }
         sheet.busy = true
         const handler = devWeChat.onPay
-        // Paid only once the service says so; no handler, a refusal or a failure is no payment.
+        // Paid only once the service says so; no handler, a refusal or a failure is no payment. A
+        // refusal's reason is handed on for the screen to show.
         ;(handler ? handler(orderInfo) : Promise.resolve(false))
           .then(
-            (booked) => booked === true,
-            () => false,
+            (booked): WxPayOutcome => (booked === true ? 'paid' : isRefusal(booked) ? { refused: booked.refused } : 'cancelled'),
+            (): WxPayOutcome => 'cancelled',
           )
-          .then((paid) => {
+          .then((outcome) => {
             if (answers.pay && devWeChatSheets.pay?.id === id) answers.pay = undefined
-            settle(paid ? 'paid' : 'cancelled')
+            settle(outcome)
           })
       }
     })
