@@ -1,9 +1,11 @@
-// The journeys' view of the service: signed calls as the app makes them, and a read-only look at its
-// database to check what a journey stored.
+// The journeys' view of the service: signed calls as the app makes them, a read-only look at its
+// database to check what a journey stored, and the merchant's actions on it.
+import { execFile } from 'node:child_process'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { DEFAULT_SALTS, formEncode, signedBody, type WireBody } from '@lanxu/wire'
 import { expect, type Page } from '@playwright/test'
+import { ROOT } from '../bed'
 import { APP_URL, MALL_URL } from './fixtures'
 
 export interface Envelope<T = any> {
@@ -30,6 +32,24 @@ export function query<T = any>(sql: string, ...params: unknown[]): T[] {
   } finally {
     db.close()
   }
+}
+
+/**
+ * Runs a merchant action (`npm run mall -- <action> …`) on the bed's store and answers what it printed.
+ * An action the order's state does not allow exits non-zero: the journey fails with its message.
+ */
+export function merchant(action: string, ...args: (string | number)[]): Promise<string> {
+  const dataDir = process.env.E2E_MALL_DATA
+  // Never the developer's own store: without the bed's folder there is nothing to act on.
+  if (!dataDir) return Promise.reject(new Error('E2E_MALL_DATA is not set: merchant actions run on the bed only'))
+  const cli = join(ROOT, 'mall/src/cli.ts')
+  const env = { ...process.env, MALL_DATA_DIR: dataDir }
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, ['--import', 'tsx', cli, action, ...args.map(String)], { cwd: ROOT, env, timeout: 20_000 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`npm run mall -- ${action} ${args.join(' ')}: ${error.code ?? error.signal ?? 'failed'}\n${stderr || stdout}`))
+      else resolve(stdout)
+    })
+  })
 }
 
 /** The bean balances of a member by kind (1 to 4). */

@@ -35,6 +35,11 @@ async function buyNowToPayment(page: Page) {
 /** The payment screen's sheet. */
 const paySheet = (page: Page) => page.getByRole('dialog', { name: '支付' })
 
+/** The shop orders an order id names (a group paid together, or one shop order). */
+function ordersOf(oid: string | null) {
+  return query<{ id: number; status: number }>('SELECT id, status FROM orders WHERE group_id = ? OR id = ? ORDER BY id', Number(oid), Number(oid))
+}
+
 /** The newest shop order of a member. */
 function latestOrder(mobile: string) {
   return query<{ id: number; status: number; gmdnum: number; mdtype: number; number: number }>(
@@ -79,8 +84,8 @@ test('a member buys an artwork with options and pays it with beans', async ({ pa
   await expect(success.getByText('我们将尽快为您安排发货')).toBeVisible()
   await expect(success.getByText(`${chosenPrice}澜豆`)).toBeVisible()
 
-  const order = latestOrder(COLLECTOR.mobile)
-  expect(order.status).toBe(1)
+  // Other journeys place orders for this member too: the order is the one this payment screen paid.
+  expect(ordersOf(payment.searchParams.get('oid')).map((o) => o.status)).toEqual([1])
   expect(balancesOf(COLLECTOR.mobile)[1]).toBe(before[1] - chosenPrice)
 
   // Back from the success screen leaves the purchase; its screens, opened again, say the order is paid.
