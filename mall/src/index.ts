@@ -22,6 +22,7 @@ import { readSettings, type MallSettings } from './settings'
 import { shopCart } from './shop/cart'
 import { shopPayment, sweepPayments } from './shop/payment'
 import { sweepPasswordFailures } from './members/lockout'
+import { wallet } from './wallet'
 
 export type { MallContext, Store } from './context'
 export type { MallSettings } from './settings'
@@ -32,7 +33,7 @@ export { consumeSmsCode, checkSmsCode } from './areas/sms'
 export { DEMO_MEMBERS } from './db/seed'
 
 /** Every area of the service; a feature adds its module here. */
-export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre]
+export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre, wallet]
 
 export interface BuildOptions {
   dataDir?: string

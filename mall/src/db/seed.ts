@@ -8,6 +8,7 @@ import { hashSecretSync } from '../members/secrets'
 import { APP_ID, offerVersion, RELEASED_VERSION } from '../areas/versions'
 import { demoAddresses } from '../addresses/seed'
 import { CATALOGUE_IDS, seedCatalogue } from '../catalogue/seed'
+import { seedWallet } from '../wallet/seed'
 
 /** A step of the seed; its `store.db` is the seed's transaction. */
 export type SeedStep = (store: Store) => Promise<void>
@@ -63,7 +64,7 @@ const seedVersions: SeedStep = async (store) => {
   await offerVersion(store, { appid: APP_ID, version: RELEASED_VERSION, note: `澜叙艺商 ${RELEASED_VERSION}` })
 }
 
-export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions, demoAddresses(DEMO_MEMBERS.map((m) => m.mobile)), seedCatalogue]
+export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions, demoAddresses(DEMO_MEMBERS.map((m) => m.mobile)), seedCatalogue, seedWallet]
 
 
 export async function seed(store: Store): Promise<void> {

@@ -5,6 +5,7 @@ import { isVersion } from '../rules/version'
 import { UsageError } from './errors'
 import { ORDER_ACTIONS } from './orders'
 import { UPLOAD_ACTIONS } from './uploads'
+import { WALLET_ACTIONS } from './wallet'
 
 export { ActionRefused, UsageError } from './errors'
 
@@ -53,6 +54,7 @@ export const ACTIONS: readonly Action[] = [
   },
   ...ORDER_ACTIONS,
   ...UPLOAD_ACTIONS,
+  ...WALLET_ACTIONS,
 ]
 
 export function usage(): string {

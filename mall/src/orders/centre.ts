@@ -1,11 +1,13 @@
 // The member's own figures the personal centre shows: the member's record, how many works and artists they
-// follow, and the four bean balances (after the member's due deadlines, which may refund beans).
+// follow, and the four bean balances (after the member's due deadlines, which may refund beans, and the
+// return of gifts of beans that waited 48 hours).
 import { BEAN_KINDS } from '@lanxu/wire'
 import { FAVOURITE } from '../catalogue/queries'
 import { refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { beanBalances, memberRecord } from '../members/members'
 import { settleMember } from './deadlines'
+import { settleGifts } from '../wallet'
 
 export const memberCentre: Area = {
   name: 'member-centre',
@@ -48,6 +50,7 @@ export const memberCentre: Area = {
       member: true,
       handle: async ({ member, mall }) => {
         await settleMember(mall, member.uid)
+        await settleGifts(mall, member.uid)
         const balances = await beanBalances(mall, member.uid)
         return Object.fromEntries(BEAN_KINDS.map((k) => [k.balanceField, balances[k.mdtype]]))
       },

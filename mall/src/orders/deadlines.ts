@@ -17,6 +17,7 @@ import { approveAfterSale, closeAfterSale, refundAfterSale } from './aftersale'
 import { deadlineClock, type DeadlineClock } from './clock'
 import { cancelOrder, lockOrder, MSG_NO_ORDER, receiveOrder, type OrderState } from './life'
 import { DEADLINES, dueStep, stepAtDeadline } from './rules'
+import { sweepWallet } from '../wallet'
 
 /** How often the sweep looks for deadlines due. */
 export const SWEEP_INTERVAL_MS = 60_000
@@ -146,14 +147,16 @@ export async function settleMember(store: Store, uid: number): Promise<number> {
   return clock.now
 }
 
-/** Applies everybody's deadlines until none is left due (a batch at a time). */
+/** Applies everybody's deadlines until none is left due (a batch at a time), the wallet's gifts of beans too. */
 export async function applyAllDue(store: Store): Promise<string[]> {
   const fired: string[] = []
   for (;;) {
     const batch = await applyDue(store)
     fired.push(...batch)
-    if (batch.length < BATCH) return fired
+    if (batch.length < BATCH) break
   }
+  fired.push(...(await sweepWallet(store)))
+  return fired
 }
 
 export interface Sweep {

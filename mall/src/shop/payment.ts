@@ -40,6 +40,7 @@ import {
 } from './booking'
 import { forwardTarget, leadingQuery, trailingValue, trustedOrigin, withTrailingParam } from './forward'
 import { readKinds, yuan, type Deduction } from './pricing'
+import { confirmRechargeWechat, isRechargeRef } from '../wallet/rechargeBooking'
 
 /** How long the trade password's authorisation of a deduction holds. */
 export const PAY_AUTH_MS = 10 * 60 * 1000
@@ -143,6 +144,19 @@ function devSign(key: Buffer, params: Record<string, string>): string {
   return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
 }
 
+/** What the app hands WeChat Pay for a prepared payment: the development stand-in's parameters, signed. */
+export async function wechatPayParams(db: Db, prepayid: string, totalCents: number, now: number) {
+  const params = {
+    appid: DEV_WECHAT.appid,
+    partnerid: DEV_WECHAT.partnerid,
+    prepayid,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return { ...params, sign: devSign(await devSignKey(db, now), params), total_fee: totalCents, code: 0 }
+}
+
 /** Authorisations are handed out once and kept only as their SHA-256 hash. */
 function hashPayAuth(payauth: string): string {
   return createHash('sha256').update(payauth).digest('hex')
@@ -152,7 +166,7 @@ function hashPayAuth(payauth: string): string {
  * Checks the member's trade password (under the lockout, lockout.ts); the refusal to answer, or null when
  * it is right. Runs outside any transaction, so a wrong try stays counted.
  */
-async function tradePasswordRefusal(mall: MallContext, uid: number, paypwd: string): Promise<Refusal | null> {
+export async function tradePasswordRefusal(mall: MallContext, uid: number, paypwd: string): Promise<Refusal | null> {
   const user = await mall.db.selectFrom('users').select('paypwd_hash').where('uid', '=', uid).executeTakeFirst()
   if (!user?.paypwd_hash) return refuse(MSG_NO_PAYPWD)
   const checked = await checkPassword(mall, uid, 'trade', paypwd, user.paypwd_hash)
@@ -313,9 +327,31 @@ const BANK_STYLE = html`<style>
 
 const SIMULATION_NOTE = html`<p class="note"><strong>模拟银联支付页面</strong>：由澜叙艺商的内置开发服务提供，不连接真实的银联，不会产生任何真实扣款。</p>`
 
-function bankMessage(reply: FastifyReply, msg: string, back: string | null, status = 200): FastifyReply {
+export function bankMessage(reply: FastifyReply, msg: string, back: string | null, status = 200): FastifyReply {
   const link = back ? html`<a class="pill pill--plain" href="${back}">返回</a>` : ''
   return sendBankPage(reply, '银联支付（模拟）', html`${BANK_STYLE}${SIMULATION_NOTE}<p>${msg}</p>${link}`, status)
+}
+
+/**
+ * The bank page that pays a prepared payment: its heading, what is paid (`facts`, each line ending in a line
+ * break), the amount, and the form that posts the payment's `ref` to `action`; cancelling leads to `front`.
+ */
+export function bankPaymentPage(reply: FastifyReply, page: { heading: string; facts: Html; cents: number; action: string; ref: string; front: string }): FastifyReply {
+  const amount = yuan(page.cents).toFixed(2)
+  return sendBankPage(
+    reply,
+    '银联支付（模拟）',
+    html`${BANK_STYLE}${SIMULATION_NOTE}
+<h2>${page.heading}</h2>
+<div class="pay-facts">
+${page.facts}<p>支付金额：<strong class="pay-amount">￥${amount}</strong></p>
+</div>
+<form method="post" action="${page.action}">
+<input type="hidden" name="ref" value="${page.ref}">
+<button type="submit" class="pill">确认支付 ￥${amount}</button>
+</form>
+<a class="pill pill--plain" href="${page.front}">取消支付</a>`,
+  )
 }
 
 /** An amount of beans with its kind's name, e.g. "300澜豆". */
@@ -329,7 +365,7 @@ async function ownerOf(mall: MallContext, oid: number): Promise<number | null> {
   return order?.uid ?? null
 }
 
-function trustedForward(mall: MallContext, request: FastifyRequest, raw: string): string | null {
+export function trustedForward(mall: MallContext, request: FastifyRequest, raw: string): string | null {
   return forwardTarget(raw, (origin) => trustedOrigin(mall, request, origin))
 }
 
@@ -453,24 +489,18 @@ export const shopPayment: Area = {
           throw err
         }
         if (!payment) return refuse('该订单无需现金支付，请使用豆豆余额支付', CODE.refused, failed)
-        const params = {
-          appid: DEV_WECHAT.appid,
-          partnerid: DEV_WECHAT.partnerid,
-          prepayid: payment.ref,
-          package: 'Sign=WXPay',
-          noncestr: randomBytes(16).toString('hex'),
-          timestamp: String(Math.floor(payment.now / 1000)),
-        }
-        return { ...params, sign: devSign(await devSignKey(mall.db, payment.now), params), total_fee: payment.plan.totalCents, code: 0 }
+        return wechatPayParams(mall.db, payment.ref, payment.plan.totalCents, payment.now)
       },
     }),
 
-    // The development stand-in of WeChat Pay says the member paid this prepared payment.
+    // The development stand-in of WeChat Pay says the member paid this prepared payment; a recharge order's
+    // payment (its own form of prepayid) is the wallet's to book.
     endpoint({
       path: '/dev/wechat/pay',
       member: true,
       fields: { prepayid: text({ label: '支付单', max: 64 }) },
       handle: async ({ fields, member, mall }) => {
+        if (isRechargeRef(fields.prepayid)) return confirmRechargeWechat(mall, member.uid, fields.prepayid)
         const payment = await preparedPayment(mall, fields.prepayid, 'wechat')
         if (!payment || payment.uid !== member.uid || payment.status !== 'prepared') return refuse(MSG_HANDLED)
         const booked = await bookMoneyPayment(mall, fields.prepayid, 'wechat', MSG_HANDLED)
@@ -499,26 +529,13 @@ export const shopPayment: Area = {
       }
       if (!payment) return bankMessage(reply, '该订单无需现金支付，请返回使用豆豆余额支付。', front)
       const { plan } = payment
-      const amount = yuan(plan.totalCents).toFixed(2)
       const taken = plan.takes.map((t) => beanAmount(t.amount, t.mdtype)).join(' + ')
-      return sendBankPage(
-        reply,
-        '银联支付（模拟）',
-        html`${BANK_STYLE}${SIMULATION_NOTE}
-<h2>订单支付</h2>
-<div class="pay-facts">
-<p>订单编号：${unit.code}</p>
+      const facts = html`<p>订单编号：${unit.code}</p>
 <p>订单金额：${beanAmount(unitAmounts(unit.payable).beans, unit.mdtype)}</p>
 ${taken ? html`<p>豆豆抵扣：${taken}</p>` : ''}
 ${plan.postageCents > 0 ? html`<p>运费：${yuan(plan.postageCents)}元</p>` : ''}
-<p>支付金额：<strong class="pay-amount">￥${amount}</strong></p>
-</div>
-<form method="post" action="/unionSPPay/pay">
-<input type="hidden" name="ref" value="${payment.ref}">
-<button type="submit" class="pill">确认支付 ￥${amount}</button>
-</form>
-<a class="pill pill--plain" href="${front}">取消支付</a>`,
-      )
+`
+      return bankPaymentPage(reply, { heading: '订单支付', facts, cents: plan.totalCents, action: '/unionSPPay/pay', ref: payment.ref, front })
     })
 
     app.post('/unionSPPay/pay', async (request, reply) => {

@@ -11,11 +11,12 @@ import { accounts } from './005_accounts'
 import { serviceKeys } from './006_service_keys'
 import { orders } from './007_orders'
 import { hardening } from './008_hardening'
+import { wallet } from './009_wallet'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet]
 
 const MIGRATION_TABLE = 'kysely_migration'
 
