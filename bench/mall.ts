@@ -1,26 +1,19 @@
 // The mall service on each store against a bare node:http server that sends the same bytes, in one run, on
 // loopback: the artwork list (a read) and a cart quantity change (a write in a transaction).
 // A report, not a test: `npm run bench:mall`.
-//
-// PostgreSQL: MALL_BENCH_DATABASE_URL names a server to use (a database of the bench's own is made on it
-// and dropped after); unset, the bench starts a private server when Debian's PostgreSQL is installed.
-import { execFileSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+// PostgreSQL as bench/stores.ts says.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import pg from 'pg'
-import { DEFAULT_SALTS, formEncode, signedBody, type WireBody } from '@lanxu/wire'
+import type { WireBody } from '@lanxu/wire'
+import { FORM, postgres, sign } from './stores'
 import { startMall, type RunningMall } from '@lanxu/mall'
 
 const CONNECTIONS = 64
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const FORM = 'application/x-www-form-urlencoded'
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 interface Case {
   name: string
@@ -34,8 +27,6 @@ interface Figures {
   p99: number
   errors: number
 }
-
-const sign = (body: WireBody) => formEncode(signedBody(body, DEFAULT_SALTS.salt1, DEFAULT_SALTS.salt2))
 
 async function measure(url: string, c: Case): Promise<Figures> {
   const result = await autocannon({
@@ -87,47 +78,6 @@ async function bareServer(base: string, list: Case[]): Promise<{ url: string; se
   })
   const port = await new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)))
   return { url: `http://127.0.0.1:${port}`, server }
-}
-
-interface Postgres {
-  url: string
-  done(): Promise<void>
-}
-
-/** A database of the bench's own on a PostgreSQL server, or null when there is none to use. */
-async function postgres(): Promise<Postgres | null> {
-  let serverUrl = process.env.MALL_BENCH_DATABASE_URL
-  let stopServer = () => {}
-  if (!serverUrl) {
-    const dir = mkdtempSync(join(tmpdir(), 'lanxu-bench-pg-'))
-    const script = join(ROOT, 'scripts/pg-test-server.sh')
-    try {
-      serverUrl = execFileSync(script, ['start', dir, String(56000 + Math.floor(Math.random() * 1000))], { encoding: 'utf8' }).trim()
-    } catch {
-      rmSync(dir, { recursive: true, force: true })
-      return null
-    }
-    stopServer = () => {
-      execFileSync(script, ['stop', dir])
-      rmSync(dir, { recursive: true, force: true })
-    }
-  }
-  const name = `lanxu_bench_${randomBytes(4).toString('hex')}`
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: serverUrl })
-    await client.connect()
-    await client.query(text).finally(() => client.end())
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const u = new URL(serverUrl)
-  u.pathname = '/' + name
-  return {
-    url: u.toString(),
-    async done() {
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      stopServer()
-    },
-  }
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-'))

@@ -1,19 +1,13 @@
 // The order list of a member with 5,000 orders: the first page against the 400th, at 64 connections, on each
 // store. The deep page should cost no more than twice the first (the member's orders are paged from an index
 // by state and time). A report, not a test: `npm run bench:orders`.
-//
-// PostgreSQL: MALL_BENCH_DATABASE_URL names a server to use (a database of the bench's own is made on it
-// and dropped after); unset, the bench starts a private server when Debian's PostgreSQL is installed.
-import { execFileSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+// PostgreSQL as bench/stores.ts says.
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import pg from 'pg'
-import { DEFAULT_SALTS, formEncode, signedBody, type WireBody } from '@lanxu/wire'
+import { FORM, postgres, sign } from './stores'
 import { buildMall, DEMO_MEMBERS, issueToken, type BuiltMall } from '@lanxu/mall'
 
 const CONNECTIONS = 64
@@ -21,10 +15,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ORDERS = 5000
 const ROWS = 10
 const DEEP_PAGE = 400
-const FORM = 'application/x-www-form-urlencoded'
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-
-const sign = (body: WireBody) => formEncode(signedBody(body, DEFAULT_SALTS.salt1, DEFAULT_SALTS.salt2))
 
 /** Gives the first demo member ORDERS shop orders of one line each, paid, shipped or received, a minute apart. */
 async function fillOrders(built: BuiltMall): Promise<number> {
@@ -93,47 +83,6 @@ async function measure(url: string, token: string, page: number): Promise<Figure
     duration: SECONDS,
   })
   return { rps: result.requests.average, mean: result.latency.mean, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
-}
-
-interface Postgres {
-  url: string
-  done(): Promise<void>
-}
-
-/** A database of the bench's own on a PostgreSQL server, or null when there is none to use. */
-async function postgres(): Promise<Postgres | null> {
-  let serverUrl = process.env.MALL_BENCH_DATABASE_URL
-  let stopServer = () => {}
-  if (!serverUrl) {
-    const dir = mkdtempSync(join(tmpdir(), 'lanxu-bench-pg-'))
-    const script = join(ROOT, 'scripts/pg-test-server.sh')
-    try {
-      serverUrl = execFileSync(script, ['start', dir, String(56000 + Math.floor(Math.random() * 1000))], { encoding: 'utf8' }).trim()
-    } catch {
-      rmSync(dir, { recursive: true, force: true })
-      return null
-    }
-    stopServer = () => {
-      execFileSync(script, ['stop', dir])
-      rmSync(dir, { recursive: true, force: true })
-    }
-  }
-  const name = `lanxu_bench_${randomBytes(4).toString('hex')}`
-  const admin = async (text: string) => {
-    const client = new pg.Client({ connectionString: serverUrl })
-    await client.connect()
-    await client.query(text).finally(() => client.end())
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const u = new URL(serverUrl)
-  u.pathname = '/' + name
-  return {
-    url: u.toString(),
-    async done() {
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      stopServer()
-    },
-  }
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-orders-'))
