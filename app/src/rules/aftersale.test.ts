@@ -5,43 +5,14 @@ import {
   balancesFrom,
   expressAt,
   expressColumns,
-  linePicture,
-  orderAmountText,
   orderBadges,
   requestProblem,
   shortReturnCause,
   shortReturnProblem,
   timeLeftText,
   waybillProblem,
-  type AfterSaleOrder,
   type Balances,
 } from './aftersale'
-
-describe('the order amount over every line', () => {
-  it.each<[string, AfterSaleOrder, string]>([
-    ['one line: unit price × quantity', { gmdnum: 200, mdtype: 2, number: 3 }, '600红豆'],
-    ['numbers as texts', { gmdnum: '0.1', mdtype: '1', number: '3' }, '0.3澜豆'],
-    [
-      'several lines of one kind add up; the top-level fields are only the first line',
-      { gmdnum: 80, mdtype: 2, number: 2, lines: [{ gmdnum: 80, mdtype: 2, number: 2 }, { gmdnum: 50, mdtype: 2, number: 1 }] },
-      '210红豆',
-    ],
-    [
-      'lines of two kinds, in kind order',
-      { lines: [{ gmdnum: 30, mdtype: 3, number: 1 }, { gmdnum: 10, mdtype: 1, number: 2 }] },
-      '20澜豆 + 30银豆',
-    ],
-    ['an empty list of lines falls back to the record', { gmdnum: 5, mdtype: 4, number: 2, lines: [] }, '10金豆'],
-    ['an unknown kind shows nothing', { gmdnum: 5, mdtype: 9, number: 1 }, ''],
-  ])('%s', (_name, order, text) => {
-    expect(orderAmountText(order)).toBe(text)
-  })
-
-  it('shows a line picture only while the artwork has pictures', () => {
-    expect(linePicture({ spicurl: 'a.jpg,b.jpg', picurl: 'p.jpg' })).toBe('a.jpg')
-    expect(linePicture({ spicurl: 'a.jpg', picurl: '' })).toBe('')
-  })
-})
 
 describe('the checks of the forms, in order', () => {
   const full = { typenum: '2', goodsstatus: '未收到货', returncause: '其他', pictures: ['u1'] }

@@ -1,31 +1,16 @@
 // The after-sale screens' rules: the checks of each form, what the request detail shows in each state,
-// the express picker, the order's amount over all its lines, and what the personal centre reads from
-// its order counts and bean account.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, ORDER_STATUS, beanKind } from '@lanxu/wire'
-import { beanAmount } from './beans'
-import { firstPicture, numberOf } from './confirmation'
-
-/** One artwork of an order. The record's own top-level fields are those of its first line. */
-export interface OrderLine {
-  id?: number | string
-  name?: string
-  spname?: string
-  spicurl?: string
-  picurl?: string
-  /** The unit price. */
-  gmdnum?: number | string
-  mdtype?: number | string
-  number?: number | string
-  [field: string]: unknown
-}
+// the express picker, and what the personal centre reads from its order counts and bean account. The
+// order's lines and its amount over them are the order rules' own.
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, ORDER_STATUS } from '@lanxu/wire'
+import { numberOf } from './confirmation'
+import type { LinedRecord } from './orders'
 
 /** An order as the after-sale screens read it. */
-export interface AfterSaleOrder extends OrderLine {
+export interface AfterSaleOrder extends LinedRecord {
   code?: string | number
   status?: number | string
   type?: number | string
   uname?: string
-  lines?: OrderLine[] | null
   rid?: number | string | null
   srtype?: number | string | null
   thstatus?: number | string | null
@@ -45,40 +30,6 @@ export interface AfterSaleOrder extends OrderLine {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** Every line of the order; a record without a list of lines is its own one line. */
-export function orderLines(order: AfterSaleOrder | null | undefined): OrderLine[] {
-  if (!order) return []
-  const lines = Array.isArray(order.lines) ? order.lines.filter(isRecord) : []
-  return lines.length > 0 ? lines : [order]
-}
-
-/** A line's picture: the first of `spicurl`, and only while the artwork has pictures at all. */
-export function linePicture(line: OrderLine): string {
-  return line.picurl ? firstPicture(line.spicurl) : ''
-}
-
-/** Drops the binary noise of decimal products and sums (0.1 × 3) without rounding to fixed places. */
-const clean = (n: number): number => Number.parseFloat(n.toPrecision(12))
-
-/**
- * The order's amount: unit price × quantity over every line, one text per bean kind in kind order
- * ("600红豆"). Lines of an unknown kind are left out.
- */
-export function orderAmounts(order: AfterSaleOrder | null | undefined): string[] {
-  const sums = BEAN_KINDS.map(() => 0)
-  const seen = BEAN_KINDS.map(() => false)
-  for (const line of orderLines(order)) {
-    const kind = beanKind(line.mdtype)
-    if (!kind) continue
-    sums[kind.mdtype - 1] = clean(sums[kind.mdtype - 1] + numberOf(line.gmdnum) * numberOf(line.number))
-    seen[kind.mdtype - 1] = true
-  }
-  return BEAN_KINDS.filter((k) => seen[k.mdtype - 1]).map((k) => beanAmount(sums[k.mdtype - 1], k.mdtype))
-}
-
-/** The order's amount as one text ("600红豆", or "100澜豆 + 200红豆" for lines of several kinds). */
-export const orderAmountText = (order: AfterSaleOrder | null | undefined): string => orderAmounts(order).join(' + ')
 
 // ---- The request form and the short return form
 

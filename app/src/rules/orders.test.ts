@@ -4,6 +4,7 @@ import {
   clockParts,
   detailBanner,
   goodsTotal,
+  linePicture,
   orderButtons,
   readHistory,
   receiptLeftText,
@@ -15,6 +16,7 @@ import {
   trackingSteps,
   trackingStateText,
   withTerm,
+  type LinedRecord,
   type OrderPlace,
   type OrderRecord,
 } from './orders'
@@ -126,6 +128,32 @@ describe('amounts over every line, with freight', () => {
     expect(goodsTotal(order)).toBe(goods)
     expect(totalParts(order)).toEqual(total)
     expect(totalLabel(order)).toBe(label)
+  })
+})
+
+describe('the goods amount of any record with lines', () => {
+  it.each<[string, LinedRecord, string]>([
+    ['one line: unit price × quantity', { gmdnum: 200, mdtype: 2, number: 3 }, '600红豆'],
+    ['numbers as texts', { gmdnum: '0.1', mdtype: '1', number: '3' }, '0.3澜豆'],
+    [
+      'several lines of one kind add up; the top-level fields are only the first line',
+      { gmdnum: 80, mdtype: 2, number: 2, lines: [{ gmdnum: 80, mdtype: 2, number: 2 }, { gmdnum: 50, mdtype: 2, number: 1 }] },
+      '210红豆',
+    ],
+    [
+      'lines of two kinds, in kind order',
+      { lines: [{ gmdnum: 30, mdtype: 3, number: 1 }, { gmdnum: 10, mdtype: 1, number: 2 }] },
+      '20澜豆 + 30银豆',
+    ],
+    ['an empty list of lines falls back to the record', { gmdnum: 5, mdtype: 4, number: 2, lines: [] }, '10金豆'],
+    ['an unknown kind shows nothing', { gmdnum: 5, mdtype: 9, number: 1 }, ''],
+  ])('%s', (_name, order, text) => {
+    expect(goodsTotal(order)).toBe(text)
+  })
+
+  it('shows a line picture only while the artwork has pictures', () => {
+    expect(linePicture({ spicurl: 'a.jpg,b.jpg', picurl: 'p.jpg' })).toBe('a.jpg')
+    expect(linePicture({ spicurl: 'a.jpg', picurl: '' })).toBe('')
   })
 })
 

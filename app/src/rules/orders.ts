@@ -21,15 +21,22 @@ export interface OrderLine {
   [field: string]: unknown
 }
 
-/** A shop order as the service answers it; its own artwork fields are those of its first line. */
-export interface OrderRecord extends OrderLine {
+/**
+ * Any record of an order with its lines: a shop order, an order in after-sale. Its own artwork fields
+ * are those of its first line.
+ */
+export interface LinedRecord extends OrderLine {
+  lines?: OrderLine[] | null
+}
+
+/** A shop order as the service answers it. */
+export interface OrderRecord extends LinedRecord {
   code?: string | number
   type?: number | string
   status?: number | string
   iscancel?: number | string
   artist?: number | string
   artistname?: string
-  lines?: OrderLine[] | null
   postagetype?: number | string
   postage?: number | string
   srtype?: number | string | null
@@ -68,7 +75,7 @@ export const isCancelled = (order: OrderRecord | null | undefined): boolean => c
 export const orderStatus = (order: OrderRecord | null | undefined): number | null => codeOf(order?.status)
 
 /** Every line of the order; a record without a list of lines is its own one line. */
-export function orderLines(order: OrderRecord | null | undefined): OrderLine[] {
+export function orderLines(order: LinedRecord | null | undefined): OrderLine[] {
   if (!order) return []
   const lines = Array.isArray(order.lines) ? order.lines.filter(isRecord) : []
   return lines.length > 0 ? lines : [order]
@@ -306,7 +313,7 @@ export function detailBanner(order: OrderRecord | null | undefined): DetailBanne
 const clean = (n: number): number => Number.parseFloat(n.toPrecision(12))
 
 /** Unit price × quantity over every line, one text per bean kind in kind order ("300澜豆"). */
-export function goodsAmounts(order: OrderRecord | null | undefined): string[] {
+export function goodsAmounts(order: LinedRecord | null | undefined): string[] {
   const sums = BEAN_KINDS.map(() => 0)
   const seen = BEAN_KINDS.map(() => false)
   for (const line of orderLines(order)) {
@@ -319,7 +326,7 @@ export function goodsAmounts(order: OrderRecord | null | undefined): string[] {
 }
 
 /** The goods total as one text; lines of several kinds are joined with " + ". */
-export const goodsTotal = (order: OrderRecord | null | undefined): string => goodsAmounts(order).join(' + ')
+export const goodsTotal = (order: LinedRecord | null | undefined): string => goodsAmounts(order).join(' + ')
 
 /** The freight in yuan when the shop charges a fixed one ("10元"), else ''. */
 export function postageText(order: OrderRecord | null | undefined): string {

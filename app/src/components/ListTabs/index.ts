@@ -1,0 +1,2 @@
+export { default } from './ListTabs.vue'
+export type { ListTab } from './types'
