@@ -16,10 +16,11 @@ async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((finger) => {
     const seen = new Set<Element>()
     const small: string[] = []
-    const shown = (el: Element) =>
-      !el.closest('[inert], [aria-hidden="true"]') &&
-      el.checkVisibility({ visibilityProperty: true }) &&
-      el.getBoundingClientRect().width > 0
+    // A control with no height yet (a picture still loading) is not there to be tapped.
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect()
+      return !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ visibilityProperty: true }) && box.width > 0 && box.height > 0
+    }
     const selector = 'button, a[href], [role="tab"], input:not([type="hidden"]), textarea, select'
     for (const found of Array.from(document.querySelectorAll(selector))) {
       const el = found.closest('label') ?? found

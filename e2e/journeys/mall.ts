@@ -95,3 +95,40 @@ export async function openSignedIn(page: Page, who: { mobile: string; password: 
 
 export const COLLECTOR = { mobile: '13800000001', password: 'lanxu123', paypwd: '123456' }
 export const NEWCOMER = { mobile: '13900000002', password: 'lanxu456', paypwd: '654321' }
+
+/** A member of a journey: the number, the token, and the login answer the app keeps as its session. */
+export interface Member {
+  mobile: string
+  token: string
+  user: { uid: number; nickname: string; zhekouMap: Record<string, number> } & Record<string, unknown>
+}
+
+export const randomDigits = (n: number) => String(Math.floor(Math.random() * 10 ** n)).padStart(n, '0')
+
+/** A member registered now by SMS code (a number of its own): no beans, no passwords, no address. */
+export async function registerMember(): Promise<Member> {
+  const mobile = `137${randomDigits(8)}`
+  const sent = await mallCall('/admin/sms/send', { type: 'ali', mobile })
+  expect(sent.code, sent.msg).toBe(0)
+  const login = await mallCall('/auth/login', { type: 0, apptype: 0, mobile, code: process.env.MALL_SMS_CODE ?? '123456' })
+  expect(login.code, login.msg).toBe(0)
+  return { mobile, token: login.data.token, user: login.data }
+}
+
+/** A demo member signed in by password through the service. */
+export async function passwordMember(who: { mobile: string; password: string }): Promise<Member> {
+  const login = await mallCall('/auth/login', { type: 2, apptype: 0, mobile: who.mobile, code: who.password })
+  expect(login.code, login.msg).toBe(0)
+  return { mobile: who.mobile, token: login.data.token, user: login.data }
+}
+
+/** Starts the app on the page as the member, who agreed to the privacy terms. */
+export async function openAs(page: Page, member: Member, path: string): Promise<Page> {
+  const session = JSON.stringify({ token: member.token, user: member.user, hasLogin: true })
+  await page.addInitScript((saved) => {
+    localStorage.setItem('okok', 'okok')
+    localStorage.setItem('lanxu.session', saved)
+  }, session)
+  await page.goto(APP_URL() + path)
+  return page
+}

@@ -5,43 +5,18 @@
 // beside the others; the return is paid in beans by the collector, in the one kind no other journey uses.
 import type { Page } from '@playwright/test'
 import { ART_ON_SALE, ORDER_STATUS } from '@lanxu/wire'
-import { APP_URL, expect, test } from './fixtures'
-import { balancesOf, COLLECTOR, front, homeArtworks, mallCall, merchant, query } from './mall'
+import { expect, test } from './fixtures'
+import { balancesOf, COLLECTOR, front, homeArtworks, mallCall, merchant, openAs, passwordMember, query, randomDigits, registerMember, type Member } from './mall'
 
-const SMS_CODE = process.env.MALL_SMS_CODE ?? '123456'
 /** A 1 × 1 PNG, picked as the evidence picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-interface Member {
-  mobile: string
-  token: string
-  /** The login answer, kept by the app as its session. */
-  user: Record<string, unknown>
-}
-
-const digits = (n: number) => String(Math.floor(Math.random() * 10 ** n)).padStart(n, '0')
-
 /** A member registered now by SMS code, with a default delivery address and no beans. */
 async function newMember(): Promise<Member> {
-  const mobile = `137${digits(8)}`
-  const sent = await mallCall('/admin/sms/send', { type: 'ali', mobile })
-  expect(sent.code, sent.msg).toBe(0)
-  const login = await mallCall('/auth/login', { type: 0, apptype: 0, mobile, code: SMS_CODE })
-  expect(login.code, login.msg).toBe(0)
-  const member = { mobile, token: login.data.token, user: login.data }
-  const address = await mallCall('/ucenter/address/saveAddress', { name: '周收货', mobile, city: '浙江省杭州市西湖区', address: '文三路100号', isMR: '1' }, member.token)
+  const member = await registerMember()
+  const address = await mallCall('/ucenter/address/saveAddress', { name: '周收货', mobile: member.mobile, city: '浙江省杭州市西湖区', address: '文三路100号', isMR: '1' }, member.token)
   expect(address.code, address.msg).toBe(0)
   return member
-}
-
-/** Starts the app as the member, who agreed to the privacy terms. */
-async function openAs(page: Page, member: Member, path: string): Promise<void> {
-  const session = JSON.stringify({ token: member.token, user: member.user, hasLogin: true })
-  await page.addInitScript((saved) => {
-    localStorage.setItem('okok', 'okok')
-    localStorage.setItem('lanxu.session', saved)
-  }, session)
-  await page.goto(APP_URL() + path)
 }
 
 interface Artwork {
@@ -102,7 +77,7 @@ test('a paid order is shipped, tracked and received from "我的"', async ({ pag
   const [artwork] = await quietArtworks()
   const order = await placeOrder(member, artwork)
   await payInMoney(member, order)
-  const waybill = `SF${digits(10)}`
+  const waybill = `SF${randomDigits(10)}`
   await merchant('ship', order.id, 'SF', waybill)
   await merchant('track', order.id, '快件已到达杭州转运中心')
 
@@ -142,9 +117,7 @@ test('a paid order is shipped, tracked and received from "我的"', async ({ pag
 test('a return with an evidence picture goes back, is refunded, and "我的" shows the beans back', async ({ page, errors }) => {
   // The collector pays in 红豆, which no other journey spends or checks (they read its 澜豆 and the orders
   // of their own payment screens).
-  const login = await mallCall('/auth/login', { type: 2, mobile: COLLECTOR.mobile, code: COLLECTOR.password })
-  expect(login.code, login.msg).toBe(0)
-  const member: Member = { mobile: COLLECTOR.mobile, token: login.data.token, user: login.data }
+  const member = await passwordMember(COLLECTOR)
   const before = balancesOf(member.mobile)
   const [artwork] = (await quietArtworks(RED_BEANS)).filter((a) => a.price <= before[RED_BEANS])
   const order = await placeOrder(member, artwork)
@@ -189,7 +162,7 @@ test('a return with an evidence picture goes back, is refunded, and "我的" sho
   await expect(detail.getByRole('heading', { name: '同意退款，请退货' })).toBeVisible()
 
   // The waybill of the parcel sent back.
-  const waybill = `SF${digits(10)}`
+  const waybill = `SF${randomDigits(10)}`
   await detail.getByRole('button', { name: '退货运单' }).click()
   const dialog = page.getByRole('dialog', { name: '请填写退货运单号' })
   await dialog.getByRole('button', { name: /快递公司/ }).click()
