@@ -159,6 +159,9 @@ function preparingPool(pool: pg.Pool): PostgresPool {
 
 function openPostgres(url: string, poolSize: number): DataStore {
   const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  // An idle connection the server ends (a restart, a fail-over, an administrator) is dropped from the pool,
+  // which opens a new one when needed; without a listener the pool would end the process instead.
+  pool.on('error', () => {})
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
   return { db, kind: 'postgres', close: () => db.destroy() }
 }

@@ -84,6 +84,27 @@ async function serverTemplate(url: string, settings: MallSettings): Promise<stri
 }
 
 /** A store for one test; `empty` leaves a server database without schema or seed (a service makes them). */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Drops a test's database once the connections its service closed are gone: a pool's end returns before its
+ * connections have said goodbye, and forcing them out then is an error on their side. Forced only at last.
+ */
+async function dropDatabase(url: string, db: string): Promise<void> {
+  await admin(url, async (c) => {
+    for (let attempt = 0; attempt < 40; attempt++) {
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${db}`)
+        return
+      } catch (err) {
+        if ((err as { code?: string }).code !== '55006') throw err
+        await pause(25)
+      }
+    }
+    await c.query(`DROP DATABASE IF EXISTS ${db} WITH (FORCE)`)
+  })
+}
+
 export async function testSource(name: TestStoreName, settings: MallSettings, options: { empty?: boolean } = {}): Promise<TestSource> {
   if (name === 'sqlite') return { source: undefined, dispose: async () => {} }
   if (name === 'pglite') {
@@ -97,6 +118,6 @@ export async function testSource(name: TestStoreName, settings: MallSettings, op
   await admin(url, (c) => c.query(`CREATE DATABASE ${db} TEMPLATE ${template}`))
   return {
     source: { kind: 'postgres', url: withDatabase(url, db), poolSize: 4 },
-    dispose: () => admin(url, (c) => c.query(`DROP DATABASE IF EXISTS ${db} WITH (FORCE)`)).then(() => undefined),
+    dispose: () => dropDatabase(url, db),
   }
 }
