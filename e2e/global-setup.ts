@@ -1,5 +1,6 @@
 // Starts the service and the built app once for every journey; the addresses reach the tests
 // through the environment.
+import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { buildApp, freePort, ROOT, serveStatic, startMall } from './bed'
 
@@ -14,6 +15,13 @@ export default async function setup(): Promise<() => Promise<void>> {
   process.env.E2E_APP_URL = app.url
   return async () => {
     await new Promise((done) => app.server.close(done))
+    // After every journey the books still balance: each balance is its opening plus the ledger.
+    const audit = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'mall/src/cli.ts'), 'audit'], {
+      cwd: ROOT,
+      env: { ...process.env, MALL_DATA_DIR: mall.dataDir },
+      encoding: 'utf8',
+    })
     await mall.stop()
+    if (audit.status !== 0) throw new Error(`the ledger audit after the journeys failed:\n${audit.stdout}${audit.stderr}`)
   }
 }
