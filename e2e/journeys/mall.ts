@@ -132,3 +132,44 @@ export async function openAs(page: Page, member: Member, path: string): Promise<
   await page.goto(APP_URL() + path)
   return page
 }
+
+/** A member's balance of a kind together with its newest ledger entry, read at one moment. */
+export interface BalanceMark {
+  mobile: string
+  uid: number
+  mdtype: number
+  amount: number
+  entry: number
+}
+
+export function balanceMark(mobile: string, mdtype: number): BalanceMark {
+  const [mark] = query<BalanceMark>(
+    `SELECT u.mobile, b.uid, b.mdtype, b.amount,
+            (SELECT COALESCE(MAX(l.id), 0) FROM bean_ledger l WHERE l.uid = b.uid AND l.mdtype = b.mdtype) AS entry
+     FROM bean_balances b JOIN users u ON u.uid = b.uid WHERE u.mobile = ? AND b.mdtype = ?`,
+    mobile,
+    mdtype,
+  )
+  expect(mark, `a balance of kind ${mdtype} for ${mobile}`).toBeDefined()
+  return mark
+}
+
+/**
+ * How much one cause (an order, a gift) changed a balance since the mark: the balance's change less what
+ * the ledger booked for every other cause meanwhile. Journeys run side by side on the demo members.
+ */
+export function changeSince(mark: BalanceMark, cause: { kind: 'order' | 'gift'; id: number }): number {
+  const now = balanceMark(mark.mobile, mark.mdtype)
+  const [others] = query<{ net: number }>(
+    `SELECT COALESCE(SUM(CASE ntype WHEN 1 THEN mdnum ELSE -mdnum END), 0) AS net FROM bean_ledger
+     WHERE uid = ? AND mdtype = ? AND id > ? AND id <= ? AND NOT (cause_kind = ? AND cause_id = ?)`,
+    mark.uid,
+    mark.mdtype,
+    mark.entry,
+    now.entry,
+    cause.kind,
+    cause.id,
+  )
+  return now.amount - mark.amount - others.net
+}
+

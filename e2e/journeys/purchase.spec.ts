@@ -1,6 +1,6 @@
 // The purchase journey against the embedded service: sign in, pick an artwork, confirm, pay.
 import { expect, openAgreed, test } from './fixtures'
-import { balancesOf, COLLECTOR, front, homeArtworks, mallCall, NEWCOMER, openSignedIn, query, signInByPassword } from './mall'
+import { balanceMark, balancesOf, changeSince, COLLECTOR, front, homeArtworks, mallCall, NEWCOMER, openSignedIn, query, signInByPassword } from './mall'
 import type { Page } from '@playwright/test'
 
 
@@ -50,7 +50,7 @@ function latestOrder(mobile: string) {
 
 test('a member buys an artwork with options and pays it with beans', async ({ page }) => {
   const [withSpecs] = await homeArtworks()
-  const before = balancesOf(COLLECTOR.mobile)
+  const before = balanceMark(COLLECTOR.mobile, 1)
   await signIn(page, COLLECTOR)
   await openFromHome(page, withSpecs.id)
 
@@ -86,7 +86,7 @@ test('a member buys an artwork with options and pays it with beans', async ({ pa
 
   // Other journeys place orders for this member too: the order is the one this payment screen paid.
   expect(ordersOf(payment.searchParams.get('oid')).map((o) => o.status)).toEqual([1])
-  expect(balancesOf(COLLECTOR.mobile)[1]).toBe(before[1] - chosenPrice)
+  expect(changeSince(before, { kind: 'order', id: Number(payment.searchParams.get('oid')) })).toBe(-chosenPrice)
 
   // Back from the success screen leaves the purchase; its screens, opened again, say the order is paid.
   await page.goBack()

@@ -10,8 +10,9 @@
 // change less what the ledger booked for other causes meanwhile.
 import type { BrowserContext, Page } from '@playwright/test'
 import { APP_URL, expect, test as base } from './fixtures'
-import { balancesOf, COLLECTOR, front, mallCall, merchant, openAs, passwordMember, query, randomDigits, registerMember, type Member } from './mall'
+import { balanceMark, balancesOf, changeSince, COLLECTOR, front, mallCall, merchant, openAs, passwordMember, query, randomDigits, registerMember, type BalanceMark, type Member } from './mall'
 
+const LAN = 1
 const SILVER = 3
 
 const SMS_CODE = process.env.MALL_SMS_CODE ?? '123456'
@@ -38,60 +39,24 @@ const test = base.extend<{ phone: (member: Member, path: string) => Promise<Page
   },
 })
 
-interface Mark {
-  uid: number
-  mdtype: number
-  amount: number
-  /** The newest ledger entry of that balance when it was read. */
-  entry: number
-}
-
-/** A member's balance of a kind together with its newest ledger entry, read at one moment. */
-function markOf(mobile: string, mdtype: number): Mark {
-  const [mark] = query<Mark>(
-    `SELECT b.uid, b.mdtype, b.amount,
-            (SELECT COALESCE(MAX(l.id), 0) FROM bean_ledger l WHERE l.uid = b.uid AND l.mdtype = b.mdtype) AS entry
-     FROM bean_balances b JOIN users u ON u.uid = b.uid WHERE u.mobile = ? AND b.mdtype = ?`,
-    mobile,
-    mdtype,
-  )
-  expect(mark, `a balance of kind ${mdtype} for ${mobile}`).toBeDefined()
-  return mark
-}
-
-/**
- * How much one gift changed the balance since the mark: the balance's change less what the ledger
- * booked for every other cause in the same time.
- */
-function changedBy(mark: Mark, giftId: number): number {
-  const now = markOf(COLLECTOR.mobile, mark.mdtype)
-  const [others] = query<{ net: number }>(
-    `SELECT COALESCE(SUM(CASE ntype WHEN 1 THEN mdnum ELSE -mdnum END), 0) AS net FROM bean_ledger
-     WHERE uid = ? AND mdtype = ? AND id > ? AND id <= ? AND NOT (cause_kind = 'gift' AND cause_id = ?)`,
-    mark.uid,
-    mark.mdtype,
-    mark.entry,
-    now.entry,
-    giftId,
-  )
-  return now.amount - mark.amount - others.net
-}
+/** What one gift changed a balance by since the mark, whatever else moved it meanwhile. */
+const changedBy = (mark: BalanceMark, giftId: number) => changeSince(mark, { kind: 'gift', id: giftId })
 
 const tile = (page: Page, mdtype: number) => front(page, 'pages/ucenter/mydoudou').locator(`.balance[data-kind="${mdtype}"] .balance__value`)
 const giftRow = (page: Page, giftId: number) => front(page, 'pages/ucenter/lq').locator(`.gift[data-id="${giftId}"]`)
 /** The ledger's row of a movement, on the tab in front. */
 const ledgerRow = (page: Page, des: string) => front(page, 'pages/ucenter/shouzhimingxi').locator('.entry').filter({ hasText: des })
 
-test('a gift of 100 银豆 with the trade password is claimed by the receiver; both ledgers and balances show it', async ({ page, phone, errors }) => {
+test('a gift of 100 澜豆 with the trade password is claimed by the receiver; both ledgers and balances show it', async ({ page, phone, errors }) => {
   const giver = await collector()
   const receiver = await newMember()
-  const mark = markOf(giver.mobile, SILVER)
+  const mark = balanceMark(giver.mobile, LAN)
 
   await openAs(page, giver, '/pages/ucenter/mydoudou')
   await front(page, 'pages/ucenter/mydoudou').getByRole('button', { name: '赠送' }).click()
   const give = front(page, 'pages/ucenter/zengsong')
-  await give.getByRole('checkbox', { name: '银豆' }).click()
-  await expect(give.getByRole('checkbox', { name: '银豆' })).toBeChecked()
+  await give.getByRole('checkbox', { name: '澜豆' }).click()
+  await expect(give.getByRole('checkbox', { name: '澜豆' })).toBeChecked()
   await give.getByPlaceholder('请输入转赠数量').fill('100')
   const number = give.getByPlaceholder('请输入对方手机号')
   await number.fill(receiver.mobile)
@@ -107,10 +72,10 @@ test('a gift of 100 银豆 with the trade password is claimed by the receiver; b
 
   // The receiver finds it on "领取" and claims it.
   const other = await phone(receiver, '/pages/ucenter/mydoudou')
-  await expect(tile(other, SILVER)).toHaveText('0')
+  await expect(tile(other, LAN)).toHaveText('0')
   await front(other, 'pages/ucenter/mydoudou').getByRole('button', { name: '领取' }).click()
   const row = giftRow(other, giftId)
-  await expect(row).toContainText(new RegExp(`${giver.user.nickname}\\s*赠予\\s*100\\s*银豆`))
+  await expect(row).toContainText(new RegExp(`${giver.user.nickname}\\s*赠予\\s*100\\s*澜豆`))
   await row.getByRole('button', { name: '领取' }).click()
   await expect(other.getByRole('status')).toContainText('领取成功')
   await expect(row).toHaveCount(0)
@@ -119,15 +84,15 @@ test('a gift of 100 银豆 with the trade password is claimed by the receiver; b
 
   await other.goBack()
   await front(other, 'pages/ucenter/mydoudou').getByRole('button', { name: '收支明细' }).click()
-  await expect(ledgerRow(other, `领取${giver.user.nickname}的赠送`)).toContainText('+100银豆')
+  await expect(ledgerRow(other, `领取${giver.user.nickname}的赠送`)).toContainText('+100澜豆')
   await other.goto(APP_URL() + '/pages/ucenter/mydoudou')
-  await expect(tile(other, SILVER)).toHaveText('100')
+  await expect(tile(other, LAN)).toHaveText('100')
 
   // The giver's ledger shows the expense; the beans left the balance once.
   await front(page, 'pages/ucenter/mydoudou').getByRole('button', { name: '收支明细' }).click()
   const ledger = front(page, 'pages/ucenter/shouzhimingxi')
   await ledger.getByRole('tab', { name: '支出' }).click()
-  await expect(ledgerRow(page, `赠送给${receiver.user.nickname}`).first()).toContainText('-100银豆')
+  await expect(ledgerRow(page, `赠送给${receiver.user.nickname}`).first()).toContainText('-100澜豆')
   expect(changedBy(mark, giftId)).toBe(-100)
   expect(errors).toEqual([])
 })
@@ -135,8 +100,8 @@ test('a gift of 100 银豆 with the trade password is claimed by the receiver; b
 test('a gift sent back on "领取" makes the giver whole again', async ({ page, errors }) => {
   const giver = await collector()
   const receiver = await newMember()
-  const mark = markOf(giver.mobile, SILVER)
-  const given = await mallCall('/mdaccount/saveMdGive', { giveuid: receiver.user.uid, mdnum: '100', mdtype: SILVER, paypwd: COLLECTOR.paypwd }, giver.token)
+  const mark = balanceMark(giver.mobile, LAN)
+  const given = await mallCall('/mdaccount/saveMdGive', { giveuid: receiver.user.uid, mdnum: '100', mdtype: LAN, paypwd: COLLECTOR.paypwd }, giver.token)
   expect(given.code, given.msg).toBe(0)
   const giftId = given.data as number
   expect(changedBy(mark, giftId)).toBe(-100)
@@ -150,10 +115,10 @@ test('a gift sent back on "领取" makes the giver whole again', async ({ page, 
   await expect(layer).toBeHidden()
   await expect(row).toHaveCount(0)
   await front(page, 'pages/ucenter/lq').getByRole('tab', { name: '已退回' }).click()
-  await expect(row).toContainText(/退回\s*100\s*银豆/)
+  await expect(row).toContainText(/退回\s*100\s*澜豆/)
 
   expect(changedBy(mark, giftId)).toBe(0)
-  expect(balancesOf(receiver.mobile)[SILVER] ?? 0).toBe(0)
+  expect(balancesOf(receiver.mobile)[LAN] ?? 0).toBe(0)
   expect(errors).toEqual([])
 })
 
