@@ -35,6 +35,8 @@ export interface OrderRecord extends LinedRecord {
   type?: number | string
   status?: number | string
   iscancel?: number | string
+  /** The confirmation the order was fixed from ("修改地址" opens it again). */
+  preparedid?: number
   artist?: number | string
   artistname?: string
   postagetype?: number | string

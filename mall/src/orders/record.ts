@@ -50,7 +50,13 @@ type OrderRow = Awaited<ReturnType<typeof orderRows>>[number]
 type LineRow = Awaited<ReturnType<typeof lineRows>>[number]
 
 const orderRows = (db: Db, ids: readonly number[]) =>
-  db.selectFrom('orders as o').innerJoin('artists as a', 'a.id', 'o.artist_id').select(ORDER_COLUMNS).where('o.id', 'in', ids).execute()
+  db
+    .selectFrom('orders as o')
+    .innerJoin('artists as a', 'a.id', 'o.artist_id')
+    .innerJoin('order_groups as g', 'g.id', 'o.group_id')
+    .select([...ORDER_COLUMNS, 'g.prepared_id'])
+    .where('o.id', 'in', ids)
+    .execute()
 
 const lineRows = (db: Db, ids: readonly number[]) =>
   db
@@ -121,6 +127,8 @@ function orderRecord(mall: MallContext, o: OrderRow, lines: LineRow[], request: 
     type: o.type,
     status: o.status,
     iscancel: o.cancelled_at === null ? 0 : 1,
+    /** The confirmation this order was fixed from: "修改地址" opens it again with another address. */
+    preparedid: o.prepared_id,
     artist: o.artist_id,
     artistname: o.shopname,
     name: first?.name ?? '',

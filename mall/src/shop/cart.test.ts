@@ -170,6 +170,23 @@ describe('fixing the order', () => {
     }
   })
 
+  it('fixed again with another of the member\'s addresses, an unpaid order moves there; a paid one stays', async () => {
+    const prepared = await m.call<number>('/shop/shopcart/saveOrder', { gid: ART.specs, spid: SPEC.lan, number: 1 })
+    const [home, other] = await m.db.selectFrom('addresses').select('id').where('uid', '=', m.uidA).orderBy('isdefault', 'desc').execute()
+    const fix = (address: number) => m.call<number>('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address, notessjson: '[]' })
+    const oid = (await fix(home.id)).data
+    const addressOf = async () => (await m.db.selectFrom('orders').select('address').where('group_id', '=', oid).executeTakeFirstOrThrow()).address
+    expect(await addressOf()).toContain('文三路')
+    const [{ id: shopOrder }] = await m.db.selectFrom('orders').select('id').where('group_id', '=', oid).execute()
+    expect((await m.call('/ucenter/order/getOrder', { oid: shopOrder })).data).toMatchObject({ preparedid: prepared.data })
+
+    expect(await fix(other.id)).toMatchObject({ code: 0, data: oid })
+    expect(await addressOf()).toContain('漕溪北路')
+    expect((await m.call('/shop/shopcart/payOrder', { oid, paypwd: '123456', paymdtype: '[1]' })).code).toBe(0)
+    expect(await fix(home.id)).toMatchObject({ code: 0, data: oid })
+    expect(await addressOf()).toContain('漕溪北路')
+  })
+
   it("refuses without an address, and with another member's address", async () => {
     const prepared = await m.call<number>('/shop/shopcart/saveOrder', { gid: ART.red, spid: '', number: 1 })
     expect((await m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: '', notessjson: '[]' })).msg).toBe('请先填写您的收货地址')

@@ -173,7 +173,23 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
   const now = mall.settings.now()
   return transaction(mall.db, async (db): Promise<number> => {
     const { order, lines } = await preparedOf(db, uid, preparedId, true)
-    if (order.order_id !== null) return order.order_id
+    if (order.order_id !== null) {
+      // Fixed already: the same answer again, and another address chosen for it moves whatever of the
+      // order is still unpaid there (a guarded update: paid or cancelled orders keep theirs).
+      if (addressId !== 0) {
+        const moved = await findAddress(db, uid, addressId)
+        if (!moved) throw new Refusal('收货地址不存在，请重新选择')
+        await db
+          .updateTable('orders')
+          .set({ address_id: moved.id, uname: moved.name, mobile: moved.mobile, address: moved.city + moved.address, provincecode: moved.provincecode })
+          .where('group_id', '=', order.order_id)
+          .where('uid', '=', uid)
+          .where('status', '=', 0)
+          .where('cancelled_at', 'is', null)
+          .execute()
+      }
+      return order.order_id
+    }
     if (addressId === 0) throw new Refusal('请先填写您的收货地址')
     const address = await findAddress(db, uid, addressId)
     if (!address) throw new Refusal('收货地址不存在，请重新选择')

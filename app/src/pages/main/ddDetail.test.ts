@@ -98,7 +98,7 @@ describe('the order detail', () => {
   })
 
   it('an unpaid order: "待付款", "需付总额 :", no payment time, no refund, and the buttons of state 0', async () => {
-    const screen = await open(order(0, { postagetype: 1 }))
+    const screen = await open(order(0, { postagetype: 1, preparedid: 305 }))
     expect(screen.get('.banner').text()).toBe('待付款')
     expect(screen.get('.total').text()).toBe('需付总额 :300澜豆')
     expect(screen.find('.sum__postage').exists()).toBe(false)
@@ -107,7 +107,8 @@ describe('the order detail', () => {
     expect(barTexts(screen)).toEqual(['修改地址', '取消订单', '立即付款'])
 
     await button(screen, '修改地址').trigger('click')
-    expect(route()).toEqual({ path: 'pages/ucenter/addressList', query: { n: '2', id: '21' } })
+    // The confirmation the order was fixed from opens again with the address picked.
+    expect(route()).toEqual({ path: 'pages/ucenter/addressList', query: { n: '2', id: '305' } })
   })
 
   it.each<[string, OrderRecord, string[], boolean]>([
