@@ -14,7 +14,8 @@ import type { DataSource } from './db/connect'
 import type { Db } from './db/schema'
 import { openStore, type OpenStore } from './db/store'
 import { memberCentre } from './orders/centre'
-import { orders, startSweep, type Sweep } from './orders'
+import { orders, startSweep } from './orders'
+import { every, type Periodic } from './periodic'
 import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
@@ -82,8 +83,8 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     await store.close()
   })
   // Order deadlines are swept while the server runs; the sweep ends before the store closes.
-  let sweep: Sweep | undefined
-  let housekeeping: Sweep | undefined
+  let sweep: Periodic | undefined
+  let housekeeping: Periodic | undefined
   app.addHook('preClose', async () => {
     await sweep?.stop()
     await housekeeping?.stop()
@@ -114,35 +115,17 @@ const UPLOAD_SWEEP_MS = 60 * 60 * 1000
  * authorisations, wrong-password counters, and (hourly) uploads nothing refers to. Each sweep is safe to run
  * in several processes at once; the timers do not keep the process alive.
  */
-function startHousekeeping(mall: MallContext): Sweep {
-  let running: Promise<void> | null = null
-  let stopped = false
+function startHousekeeping(mall: MallContext): Periodic {
   let uploadsSweptAt = mall.settings.now()
-  const look = () => {
-    if (running || stopped) return
-    running = (async () => {
-      await sweepPayments(mall)
-      await sweepPasswordFailures(mall)
-      if (mall.settings.now() - uploadsSweptAt >= UPLOAD_SWEEP_MS) {
-        uploadsSweptAt = mall.settings.now()
-        const swept = await sweepUploads(mall)
-        if (swept.files > 0) mall.log.info(swept, 'unreferenced uploads deleted')
-      }
-    })()
-      .catch((err: unknown) => mall.log.error({ err }, 'housekeeping sweep failed'))
-      .finally(() => {
-        running = null
-      })
-  }
-  const timer = setInterval(look, HOUSEKEEPING_MS)
-  timer.unref()
-  return {
-    async stop() {
-      stopped = true
-      clearInterval(timer)
-      await running
-    },
-  }
+  return every(HOUSEKEEPING_MS, 'housekeeping sweep', mall.log, async () => {
+    await sweepPayments(mall)
+    await sweepPasswordFailures(mall)
+    if (mall.settings.now() - uploadsSweptAt >= UPLOAD_SWEEP_MS) {
+      uploadsSweptAt = mall.settings.now()
+      const swept = await sweepUploads(mall)
+      if (swept.files > 0) mall.log.info(swept, 'unreferenced uploads deleted')
+    }
+  })
 }
 
 export interface StartOptions {

@@ -19,10 +19,11 @@ interface Common {
   label?: string
 }
 
-const pass = <T>(value: T): Checked<T> => ({ ok: true, value })
-const fail = (msg: string): Checked<never> => ({ ok: false, msg })
+export const pass = <T>(value: T): Checked<T> => ({ ok: true, value })
+export const fail = (msg: string): Checked<never> => ({ ok: false, msg })
 
-function rule<T>(check: (raw: string | undefined, name: string) => Checked<T>): Rule<T> {
+/** A rule from a check of the received text; a check may leave the field's name unused (its message is its own). */
+export function rule<T>(check: (raw: string | undefined, name: string) => Checked<T>): Rule<T> {
   return { check }
 }
 

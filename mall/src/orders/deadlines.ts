@@ -9,6 +9,7 @@
 // and before the clock moves, so it counts from the order's making at the offset of that moment.
 import { ORDER_STATUS as S } from '@lanxu/wire'
 import type { FastifyBaseLogger } from 'fastify'
+import { every, type Periodic } from '../periodic'
 import type { Store } from '../context'
 import type { Db } from '../db/schema'
 import { transaction } from '../db/transaction'
@@ -159,33 +160,10 @@ export async function applyAllDue(store: Store): Promise<string[]> {
   return fired
 }
 
-export interface Sweep {
-  /** Stops the timer and waits for a look under way. */
-  stop(): Promise<void>
-}
-
-/** Looks for due deadlines every `intervalMs`; the timer does not keep the process alive. */
-export function startSweep(store: Store, log: FastifyBaseLogger, intervalMs = SWEEP_INTERVAL_MS): Sweep {
-  let running: Promise<void> | null = null
-  let stopped = false
-  const look = () => {
-    if (running || stopped) return
-    running = applyAllDue(store)
-      .then((fired) => {
-        if (fired.length > 0) log.info({ fired: fired.length }, 'order deadlines applied')
-      })
-      .catch((err: unknown) => log.error({ err }, 'order deadline sweep failed'))
-      .finally(() => {
-        running = null
-      })
-  }
-  const timer = setInterval(look, intervalMs)
-  timer.unref()
-  return {
-    async stop() {
-      stopped = true
-      clearInterval(timer)
-      await running
-    },
-  }
+/** Looks for due deadlines every `intervalMs`. */
+export function startSweep(store: Store, log: FastifyBaseLogger, intervalMs = SWEEP_INTERVAL_MS): Periodic {
+  return every(intervalMs, 'order deadline sweep', log, async () => {
+    const fired = await applyAllDue(store)
+    if (fired.length > 0) log.info({ fired: fired.length }, 'order deadlines applied')
+  })
 }

@@ -15,7 +15,7 @@ import { countOrders, listOrders, orderRecords } from './record'
 import { DEADLINES } from './rules'
 import { recordedTracking, trackingRecord, type TrackingSource } from './tracking'
 
-export { startSweep, type Sweep } from './deadlines'
+export { startSweep } from './deadlines'
 
 /** Where parcel steps come from. */
 const tracking: TrackingSource = recordedTracking

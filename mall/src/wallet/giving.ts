@@ -11,12 +11,12 @@ import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { done, pageOf, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
-import { mobile, optionalInt, paging } from '../http/validate'
+import { mobile, optionalInt, paging, rule } from '../http/validate'
 import { bookBeans, CAUSE, LEDGER } from '../members/ledger'
 import { chinaDateTime } from '../members/members'
 import { serviceNow } from '../orders/clock'
 import { tradePasswordRefusal } from '../shop/payment'
-import { GIFT_RETURN_MS, readGiveAmount, readKind, ruleOf, type Read } from './rules'
+import { GIFT_RETURN_MS, readGiveAmount, readKind, type Read } from './rules'
 
 export const GIFT = { waiting: 0, claimed: 1, returned: 2 } as const
 
@@ -134,9 +134,9 @@ export async function answerGift(store: Store, uid: number, id: number, to: 1 | 
 
 /** An id the app sends; anything else names nothing, with `msg`. */
 const idOr = (msg: string) =>
-  ruleOf((raw): Read<number> => (raw !== undefined && /^\s*\d{1,9}\s*$/.test(raw) ? { ok: true, value: Number(raw) } : { ok: false, msg }))
+  rule((raw): Read<number> => (raw !== undefined && /^\s*\d{1,9}\s*$/.test(raw) ? { ok: true, value: Number(raw) } : { ok: false, msg }))
 
-const tradePassword = ruleOf((raw): Read<string> => {
+const tradePassword = rule((raw): Read<string> => {
   if (raw === undefined || raw.trim() === '') return { ok: false, msg: MSG_PAYPWD_EMPTY }
   return raw.length > 64 ? { ok: false, msg: '支付密码不能超过64个字符' } : { ok: true, value: raw }
 })
@@ -200,8 +200,8 @@ export const giving: Area = {
       path: '/mdaccount/saveMdGive',
       member: true,
       fields: {
-        mdnum: ruleOf(readGiveAmount),
-        mdtype: ruleOf(readKind),
+        mdnum: rule(readGiveAmount),
+        mdtype: rule(readKind),
         giveuid: idOr(MSG_NO_RECEIVER),
       },
       handle: async ({ fields, member, mall, raw }) => {

@@ -6,7 +6,7 @@ import { transaction } from '../db/transaction'
 import { CODE, done, refuse, Refusal } from '../http/envelope'
 import { parseForm } from '../http/form'
 import { endpoint, type Area } from '../http/kit'
-import { id, optionalText } from '../http/validate'
+import { id, optionalText, rule } from '../http/validate'
 import { bankMessage, bankPaymentPage, trustedForward, wechatPayParams } from '../shop/payment'
 import { beanPrice } from '../shop/booking'
 import { trailingValue } from '../shop/forward'
@@ -23,7 +23,7 @@ import {
   rechargeOrder,
   rechargePayment,
 } from './rechargeBooking'
-import { readKind, readPrice, readRechargeNum, rechargeCents, ruleOf, yuanToFen } from './rules'
+import { readKind, readPrice, readRechargeNum, rechargeCents, yuanToFen } from './rules'
 
 export const MSG_PRICE_CHANGED = '豆豆价格已调整，请重新登录后再充值'
 export const MSG_MONEY_WRONG = '充值金额不正确，请重新输入充值数量'
@@ -38,8 +38,8 @@ export const recharge: Area = {
       path: '/pay/saveMdOrder',
       member: true,
       fields: {
-        num: ruleOf(readRechargeNum),
-        mdtype: ruleOf(readKind),
+        num: rule(readRechargeNum),
+        mdtype: rule(readKind),
         zhekou: optionalText({ label: '价格', max: 32 }),
         money: optionalText({ label: '金额', max: 32 }),
         paytype: optionalText({ label: '支付方式', max: 16 }),

@@ -1,7 +1,7 @@
 // Pure rules of the wallet: how the amounts the app sends are read, what a recharge costs, and the wallet's
 // fixed times and limits.
 import { beanKind } from '@lanxu/wire'
-import type { Rule } from '../http/validate'
+import { fail, pass, type Checked } from '../http/validate'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -13,15 +13,8 @@ export const RECHARGE_MAX_BEANS = 100_000
 /** How long after registering a member counts as new for the packages of new members. */
 export const NEW_MEMBER_MS = 30 * DAY_MS
 
-export type Read<T> = { ok: true; value: T } | { ok: false; msg: string }
-
-const pass = <T>(value: T): Read<T> => ({ ok: true, value })
-const fail = (msg: string): Read<never> => ({ ok: false, msg })
-
-/** A rule of the endpoint kit from a reader: the message is the reader's own. */
-export function ruleOf<T>(read: (raw: string | undefined) => Read<T>): Rule<T> {
-  return { check: (raw) => read(raw) }
-}
+/** What a reader of a received text gives: the endpoint kit's own result, so a reader is a field rule too. */
+export type Read<T> = Checked<T>
 
 export const MSG_GIVE_EMPTY = '请输入转赠数量'
 export const MSG_GIVE_NOT_WHOLE = '转赠数量须为大于0的整数'
