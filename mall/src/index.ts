@@ -1,7 +1,10 @@
 // The mall service: one Fastify server on SQLite (embedded) or PostgreSQL that speaks the app's wire form.
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { accountServices } from './accounts'
+import { activities } from './activities'
 import { addresses } from './addresses'
+import { bespoke } from './bespoke'
 import { auth } from './areas/auth'
 import { files, sweepUploads } from './areas/files'
 import { pictures } from './areas/pictures'
@@ -34,7 +37,7 @@ export { consumeSmsCode, checkSmsCode } from './areas/sms'
 export { DEMO_MEMBERS } from './db/seed'
 
 /** Every area of the service; a feature adds its module here. */
-export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre, wallet]
+export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre, wallet, activities, accountServices, bespoke]
 
 export interface BuildOptions {
   dataDir?: string

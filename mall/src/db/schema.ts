@@ -3,6 +3,10 @@
 // whole numbers, and flags are the integers 0 and 1 on both stores. The migrations (migrations/) make
 // these tables; a column added there is added here.
 import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction } from 'kysely'
+import type { AccountTables } from '../accounts/tables'
+import type { ActivityTables } from '../activities/tables'
+import type { BespokeTables } from '../bespoke/tables'
+import type { CatalogueTables } from '../catalogue/tables'
 
 /** A column with a default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -512,7 +516,7 @@ export interface ServiceKeysTable {
   created_at: number
 }
 
-export interface Database {
+export interface Database extends CatalogueTables, ActivityTables, AccountTables, BespokeTables {
   bean_kinds: BeanKindsTable
   users: UsersTable
   bean_balances: BeanBalancesTable

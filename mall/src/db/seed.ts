@@ -9,6 +9,8 @@ import { APP_ID, offerVersion, RELEASED_VERSION } from '../areas/versions'
 import { demoAddresses } from '../addresses/seed'
 import { CATALOGUE_IDS, seedCatalogue } from '../catalogue/seed'
 import { seedWallet } from '../wallet/seed'
+import { seedActivities } from '../activities/seed'
+import { seedBespoke } from '../bespoke/seed'
 
 /** A step of the seed; its `store.db` is the seed's transaction. */
 export type SeedStep = (store: Store) => Promise<void>
@@ -64,7 +66,7 @@ const seedVersions: SeedStep = async (store) => {
   await offerVersion(store, { appid: APP_ID, version: RELEASED_VERSION, note: `澜叙艺商 ${RELEASED_VERSION}` })
 }
 
-export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions, demoAddresses(DEMO_MEMBERS.map((m) => m.mobile)), seedCatalogue, seedWallet]
+export const SEED_STEPS: readonly SeedStep[] = [seedMembers, seedVersions, demoAddresses(DEMO_MEMBERS.map((m) => m.mobile)), seedCatalogue, seedWallet, seedActivities, seedBespoke]
 
 
 export async function seed(store: Store): Promise<void> {

@@ -3,6 +3,9 @@ import { offerVersion } from '../areas/versions'
 import { databaseFile, resetStore, type OpenStore } from '../db/store'
 import { isVersion } from '../rules/version'
 import { UsageError } from './errors'
+import { ACTIVITY_ACTIONS } from './activities'
+import { BESPOKE_ACTIONS } from './bespoke'
+import { CATALOGUE_ACTIONS } from './catalogue'
 import { ORDER_ACTIONS } from './orders'
 import { UPLOAD_ACTIONS } from './uploads'
 import { WALLET_ACTIONS } from './wallet'
@@ -55,6 +58,9 @@ export const ACTIONS: readonly Action[] = [
   ...ORDER_ACTIONS,
   ...UPLOAD_ACTIONS,
   ...WALLET_ACTIONS,
+  ...ACTIVITY_ACTIONS,
+  ...CATALOGUE_ACTIONS,
+  ...BESPOKE_ACTIONS,
 ]
 
 export function usage(): string {

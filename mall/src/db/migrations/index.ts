@@ -12,11 +12,14 @@ import { serviceKeys } from './006_service_keys'
 import { orders } from './007_orders'
 import { hardening } from './008_hardening'
 import { wallet } from './009_wallet'
+import { activities } from './010_activities'
+import { catalogueMore } from './011_catalogue'
+import { accountServices } from './012_accounts'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices]
 
 const MIGRATION_TABLE = 'kysely_migration'
 
