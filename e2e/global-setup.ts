@@ -1,13 +1,15 @@
 // Starts the service and the built app once for every journey; the addresses reach the tests
 // through the environment.
 import { spawnSync } from 'node:child_process'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp, freePort, ROOT, serveStatic, startMall } from './bed'
 
 export default async function setup(): Promise<() => Promise<void>> {
   const appPort = await freePort()
   const mall = await startMall({ MALL_APP_URL: `http://127.0.0.1:${appPort}` })
-  const outDir = join(ROOT, 'e2e/.out/dist')
+  // One build folder per run: runs side by side never serve each other's build.
+  const outDir = join(ROOT, `e2e/.out/dist-${process.pid}`)
   await buildApp(mall.url, outDir)
   const app = await serveStatic(outDir, appPort)
   process.env.E2E_MALL_URL = mall.url
@@ -15,6 +17,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   process.env.E2E_APP_URL = app.url
   return async () => {
     await new Promise((done) => app.server.close(done))
+    rmSync(outDir, { recursive: true, force: true })
     // After every journey the books still balance: each balance is its opening plus the ledger.
     const audit = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'mall/src/cli.ts'), 'audit'], {
       cwd: ROOT,

@@ -1,9 +1,12 @@
 import { defineConfig } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
+// Runs side by side keep their own results folder (the workers inherit the run's name).
+process.env.E2E_RUN ??= String(process.pid)
+
 export default defineConfig({
   testDir: './journeys',
-  outputDir: './.out/results',
+  outputDir: `./.out/results-${process.env.E2E_RUN}`,
   globalSetup: './global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
