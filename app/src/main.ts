@@ -1,5 +1,6 @@
-// Start: the session store and the service client first, then the first screen; the launch checks
-// run beside it.
+// Start: the home tab's first calls (when the app opens on it), the session store and the service client,
+// then the first screen; the launch checks run beside it.
+import './startEarly'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -12,6 +13,7 @@ import { modal } from './platform/feedback'
 import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
 import { launch } from './launch'
+import { whenEarlyAnswered } from './early'
 import './service/devWeChatPay'
 import './service/devWeChat'
 
@@ -25,8 +27,11 @@ app.use(createPinia())
 const session = useSession()
 createAppClient()
 
+/** How long the first drawing waits for the first screen's early answers (a slow service shows the shell meanwhile). */
+const EARLY_WAIT_MS = 250
+
 navigator.start(location.pathname + location.search)
 installAddressSync()
-app.mount('#app')
+void whenEarlyAnswered(EARLY_WAIT_MS).then(() => app.mount('#app'))
 
 launch({ post, session, os: osName, version: versionName, modal, openInBrowser, lockPortrait })

@@ -44,6 +44,8 @@ export const PICKUP_ADDRESS = setting('VITE_PICKUP_ADDRESS', '澜叙艺商体验
 export const PUBLISHER_ID = setting('VITE_PUBLISHER_ID', 'lanxu-dev')
 /** The WeChat official account's app id used for web sign-in. */
 export const WX_APPID = setting('VITE_WX_APPID', 'wx-dev-appid')
+/** Host of WeChat's web authorisation page ("/connect/oauth2/authorize"); unset, the mall service's stand-in. */
+export const WX_AUTHORIZE_HOST = setting('VITE_WX_AUTHORIZE_HOST', API_URL).replace(/\/+$/, '')
 /** Customer-service hotline. */
 export const HOTLINE = setting('VITE_HOTLINE', '400-000-0000')
 

@@ -1,6 +1,6 @@
 // The mall service: one Fastify server on SQLite (embedded) or PostgreSQL that speaks the app's wire form.
 import type { AddressInfo } from 'node:net'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { accountServices } from './accounts'
 import { activities } from './activities'
 import { addresses } from './addresses'
@@ -59,14 +59,34 @@ export interface BuiltMall {
   mall: MallContext
 }
 
-function loggerOptions(on: boolean | undefined): FastifyServerOptions['logger'] {
+/** Levels the service logs at (MALL_LOG_LEVEL; default info). Each request is logged at debug only. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
+
+function logLevel(env: NodeJS.ProcessEnv): (typeof LOG_LEVELS)[number] {
+  const given = env.MALL_LOG_LEVEL?.trim().toLowerCase()
+  return LOG_LEVELS.find((l) => l === given) ?? 'info'
+}
+
+function loggerOptions(on: boolean | undefined, env: NodeJS.ProcessEnv): FastifyServerOptions['logger'] {
   if (!on) return false
   return {
-    level: 'info',
+    level: logLevel(env),
     // Requests are logged by method and path only: query strings may carry sign-in codes, headers the token.
     serializers: { req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }) },
     redact: { paths: [`req.headers["${TOKEN_HEADER}"]`, 'req.headers.authorization', 'req.headers.cookie'], censor: '[隐藏]' },
   }
+}
+
+/**
+ * Fastify's own two lines per request serialise the request and the reply on every call, whatever the level;
+ * they are off. At debug level one line per answered request says what was asked and how it went.
+ */
+function logRequests(app: FastifyInstance, level: (typeof LOG_LEVELS)[number] | null): void {
+  if (level === null || LOG_LEVELS.indexOf(level) < LOG_LEVELS.indexOf('debug')) return
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    done()
+  })
 }
 
 function hostUrl(host: string, port: number): string {
@@ -80,7 +100,8 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
   })
   const store = await openStore(settings, options.source)
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT, frameworkErrors })
+  const app = Fastify({ logger: loggerOptions(options.logger, options.env ?? process.env), logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, frameworkErrors })
+  logRequests(app, options.logger ? logLevel(options.env ?? process.env) : null)
   const mall: MallContext = { db: store.db, kind: store.kind, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
   app.addHook('onClose', async () => {
     await store.close()

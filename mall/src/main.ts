@@ -13,8 +13,10 @@ try {
       () => process.exit(1),
     )
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  // Every signal, not only the first: a terminal's Ctrl-C reaches this process and `npm start` alike, and a
+  // second signal must not end the process while it closes its store (and checkpoints its log).
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 } catch (err) {
   console.error(`mall service did not start: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)

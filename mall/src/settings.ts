@@ -32,6 +32,13 @@ export interface MallSettings {
   appOrigins: string[]
   /** MALL_APP_URL: where the app runs, for the relay and return pages to lead back to; null shows no link. */
   appUrl: string | null
+  /**
+   * MALL_WECHAT_AUTHORIZE_URL: WeChat's web authorisation address, where the service's
+   * "/connect/oauth2/authorize" forwards the web sign-in; null shows the development stand-in page instead.
+   */
+  wechatAuthorizeUrl: string | null
+  /** MALL_PICKUP_ADDRESS: the shop's address where activity gifts are picked up, as the staff see it. */
+  pickupAddress: string
   /** MALL_SEED_ARTWORKS: how many artworks the demo catalogue of a new database holds. */
   seedArtworks: number
   /** The clock, in milliseconds since the epoch; tests replace it. */
@@ -107,7 +114,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     appUrl: baseUrl('MALL_APP_URL', text(env, 'MALL_APP_URL')),
-    seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 50000, 'must be a whole number from 2 to 50000'),
+    wechatAuthorizeUrl: baseUrl('MALL_WECHAT_AUTHORIZE_URL', text(env, 'MALL_WECHAT_AUTHORIZE_URL')),
+    pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
+    seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     now: Date.now,
     ...overrides,
   }

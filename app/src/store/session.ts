@@ -3,6 +3,8 @@
 import { defineStore } from 'pinia'
 import { computed, reactive } from 'vue'
 import { storage } from '@/platform/storage'
+import { API_URL, SIGN_SALT1, SIGN_SALT2 } from '@/settings'
+import { createServiceClient } from '@/service/client'
 
 export interface ZhekouMap {
   mdprice?: number
@@ -58,6 +60,18 @@ export function restoreSession(): SessionState {
   return state
 }
 
+/**
+ * Ends a token on the service as well, so a copy of it left anywhere no longer works. Nobody waits
+ * for the answer and nothing of it is shown: the session is cleared on the phone either way.
+ */
+function endOnService(token: string): void {
+  if (!token) return
+  const quiet = () => {}
+  createServiceClient({ baseUrl: API_URL, salt1: SIGN_SALT1, salt2: SIGN_SALT2, token: () => token, hideLoading: quiet, loginExpired: quiet })
+    .post('/auth/logout')
+    .catch(quiet)
+}
+
 export const useSession = defineStore('session', () => {
   const state = reactive<SessionState>(restoreSession())
 
@@ -85,12 +99,15 @@ export const useSession = defineStore('session', () => {
     setUser: (value: SessionUser) => commit(() => (state.user = { ...value })),
     setToken: (value: string) => commit(() => (state.token = value)),
     setArttype: (value: string | null) => commit(() => (state.arttype = value)),
-    logout: () =>
+    logout: () => {
+      const ended = state.token
       commit(() => {
         state.token = ''
         state.user = {}
         state.hasLogin = false
-      }),
+      })
+      endOnService(ended)
+    },
   }
 })
 

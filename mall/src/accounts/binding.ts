@@ -1,11 +1,15 @@
-// Binding a mobile number to a member who has none: a WeChat member right after signing in (with the
-// binding ticket, setting both passwords), or a signed-in member whose old number was taken off.
+// Binding a mobile number: a WeChat member without one right after signing in (with the binding ticket,
+// setting both passwords, under the inviter of the invitation it came through), or a signed-in member, who
+// needs the right "/auth/removeMobile" grants when a number is bound: the old number stays until the new
+// one is proven and bound here, in one step.
 import { uniqueKeyTaken } from '../db/dialect'
 import { consumeSmsCode } from '../areas/sms'
 import { rowsChanged, transaction } from '../db/transaction'
 import { CODE, done, MSG, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
 import { id, mobile, optionalText, text } from '../http/validate'
+import { recordInviter } from './invitations'
+import { holdsBindRight, PROVE_OLD_NUMBER, useBindRight } from './security'
 import { memberByMobile, memberRecord, type MemberRecord } from '../members/members'
 import { hashSecret } from '../members/secrets'
 import { mobileOf, PASSWORD_MAX, signedIn } from './members'
@@ -38,7 +42,11 @@ export const updateMobile = endpoint({
       if (member.uid !== uid) return refuse('无权修改该账号')
     }
     const current = await mobileOf(mall, uid)
-    if (current !== null) return refuse(current === fields.mobile ? '新手机号与当前手机号相同' : '请先验证原手机号')
+    if (current === fields.mobile) return refuse('新手机号与当前手机号相同')
+    // A WeChat member binds its first number; a member with a number changes it only with the right to.
+    if (current !== null && byTicket) return refuse(PROVE_OLD_NUMBER)
+    const now = mall.settings.now()
+    if (current !== null && !(await holdsBindRight(mall.db, uid, token as string, current, now))) return refuse(PROVE_OLD_NUMBER)
     if (await memberByMobile(mall, fields.mobile)) return refuse(NUMBER_TAKEN)
 
     const pwdHash = fields.pwd ? await hashSecret(fields.pwd) : null
@@ -47,10 +55,11 @@ export const updateMobile = endpoint({
     try {
       // The code is used up only together with the binding; a refused code is answered, so its wrong try counts.
       outcome = await transaction(mall.db, async (trx) => {
-        const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.smscode)
+        const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.smscode, 'bind')
         if (!checked.ok) return refuse(checked.msg)
-        if (byTicket && !(await useBindTicket(trx, mall.settings.now(), uid, fields.bindtoken))) throw new Refusal(TICKET_GONE)
-        // Guarded: only a member still without a number gets this one.
+        if (byTicket && !(await useBindTicket(trx, now, uid, fields.bindtoken))) throw new Refusal(TICKET_GONE)
+        if (!byTicket && current !== null && !(await useBindRight(trx, uid, token as string, current, now))) throw new Refusal(PROVE_OLD_NUMBER)
+        // Guarded: the member still has the number the change was decided on (none, or the proven one).
         const bound = await trx
           .updateTable('users')
           .set({
@@ -59,10 +68,11 @@ export const updateMobile = endpoint({
             ...(paypwdHash !== null ? { paypwd_hash: paypwdHash } : {}),
           })
           .where('uid', '=', uid)
-          .where('mobile', 'is', null)
+          .where('mobile', current === null ? 'is' : '=', current)
           .executeTakeFirst()
-        if (rowsChanged(bound) !== 1) throw new Refusal('请先验证原手机号')
+        if (rowsChanged(bound) !== 1) throw new Refusal(PROVE_OLD_NUMBER)
         await dropBindTickets(trx, uid)
+        if (byTicket) await recordInviter(trx, uid, fields.taskid)
         return null
       })
     } catch (err) {

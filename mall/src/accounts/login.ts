@@ -1,5 +1,5 @@
 // Signing in by mobile number and password or SMS code (a new number registers), and resetting a
-// forgotten login password with an SMS code.
+// forgotten login password with an SMS code (which ends every session of the member).
 import { randomBytes } from 'node:crypto'
 import { consumeSmsCode } from '../areas/sms'
 import { rowsChanged, transaction } from '../db/transaction'
@@ -9,6 +9,7 @@ import { mobile, oneOf, optionalText, text } from '../http/validate'
 import { checkPassword } from '../members/lockout'
 import { memberByMobile } from '../members/members'
 import { hashSecret, verifySecret } from '../members/secrets'
+import { endOtherTokens } from '../members/tokens'
 import { PASSWORD_MAX, registerByMobile, signedIn } from './members'
 
 const LOGIN_BY_SMS = '0'
@@ -44,7 +45,7 @@ export const login = endpoint({
     // The code is used up together with the registration of a new number: both happen, or neither. Every call
     // that gives a number to a member holds the row of that number's code (sms.ts), so they take turns.
     const outcome = await transaction(mall.db, async (trx) => {
-      const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.code)
+      const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.code, 'login')
       if (!checked.ok) return refuse(checked.msg)
       return (await memberByMobile({ ...mall, db: trx }, fields.mobile))?.uid ?? registerByMobile(trx, mall, fields.mobile)
     })
@@ -68,11 +69,14 @@ export const resetPassword = endpoint({
     const hash = await hashSecret(fields.password)
     return transaction(mall.db, async (trx) => {
       // A refused code is answered, not thrown, so its wrong try stays counted.
-      const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.smscode)
+      const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.smscode, 'reset')
       if (!checked.ok) return refuse(checked.msg)
       // Guarded: the number still belongs to the member it was checked for; else the code stays unused.
       const changed = await trx.updateTable('users').set({ pwd_hash: hash }).where('uid', '=', member.uid).where('mobile', '=', fields.mobile).executeTakeFirst()
       if (rowsChanged(changed) !== 1) throw new Refusal('该手机号尚未注册')
+      // A new login password: every session signs in again with it, and the old wrong tries no longer count.
+      await endOtherTokens(trx, member.uid, null)
+      await trx.deleteFrom('password_failures').where('uid', '=', member.uid).where('kind', '=', 'login').execute()
       return done(null, '密码重置成功')
     })
   },

@@ -41,7 +41,8 @@ export const SIMULATED_WECHAT_USER: Omit<WxUserInfo, 'avatarUrl'> = {
   country: '中国',
 }
 
-const hash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
+/** The form one-time values (binding tickets, web sign-in codes) are kept in. */
+export const hash = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
 async function recordGrant(store: Store, user: Pick<WxUserInfo, 'openid' | 'unionid'>): Promise<void> {
   const now = store.settings.now()
@@ -74,7 +75,7 @@ async function useGrant(db: Db, now: number, openid: string, unionid: string): P
   return false
 }
 
-async function issueBindTicket(store: Store, uid: number): Promise<string> {
+export async function issueBindTicket(store: Store, uid: number): Promise<string> {
   const ticket = randomBytes(32).toString('base64url')
   const now = store.settings.now()
   await transaction(store.db, async (trx) => {
@@ -114,6 +115,25 @@ export async function dropBindTickets(db: Db, uid: number): Promise<void> {
 /** Only web addresses become a member's picture. */
 const pictureOrDefault = (url: string) => (/^https?:\/\/[^\s]+$/.test(url) ? url : DEFAULT_ICON)
 
+/** The WeChat user's member, made when there is none; run it in the transaction that used the authorisation. */
+export async function weChatMember(
+  db: Db,
+  user: { unionid: string; nickName: string; avatarUrl: string },
+  now: number,
+): Promise<{ uid: number; created: boolean }> {
+  const found = await db.selectFrom('users').select('uid').where('unionid', '=', user.unionid).executeTakeFirst()
+  if (found) return { uid: found.uid, created: false }
+  const uid = await insertMember(db, {
+    mobile: null,
+    unionid: user.unionid,
+    nickname: user.nickName || '微信用户',
+    icon: pictureOrDefault(user.avatarUrl),
+    prices: NEW_MEMBER_PRICES,
+    regAt: now,
+  })
+  return { uid, created: true }
+}
+
 export type WeChatAnswer = (MemberRecord & { token: string }) | (MemberRecord & { bindtoken: string })
 
 export const weChatLogin = endpoint({
@@ -135,18 +155,7 @@ export const weChatLogin = endpoint({
     const signIn = () =>
       transaction(mall.db, async (trx) => {
         if (!(await useGrant(trx, now, fields.openid, fields.unionid))) return null
-        const found = await trx.selectFrom('users').select('uid').where('unionid', '=', fields.unionid).executeTakeFirst()
-        return (
-          found?.uid ??
-          insertMember(trx, {
-            mobile: null,
-            unionid: fields.unionid,
-            nickname: fields.nickName || '微信用户',
-            icon: pictureOrDefault(fields.avatarUrl),
-            prices: NEW_MEMBER_PRICES,
-            regAt: now,
-          })
-        )
+        return (await weChatMember(trx, fields, now)).uid
       })
     let uid: number | null
     try {

@@ -1,5 +1,12 @@
 // The image host: generated pictures for the demo catalogue, named pictures the screens use, and uploads.
 // Every picture address also answers with "!big.jpg" appended: the larger rendition the app asks for.
+//
+// Generated artwork pictures are JPEG, as a mall's picture host serves them: the card rendition (the width
+// a waterfall card shows at twice its size) and the big one. Each is drawn once and kept in the data folder.
+// A catalogue may hold 100,000 artworks, so pictures are not made per artwork: an artwork shows one of
+// LOOKS drawings (picked by its id) at its own size, and the standard sizes of the seed are what is kept.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Area } from '../http/kit'
 import { kindByExt } from '../rules/images'
@@ -91,6 +98,103 @@ export const NAMED_PICTURES: Record<string, (scale: number) => string> = {
 /** The app's own assets on the image host, drawn by name whatever their extension says. */
 const APP_ASSETS: Record<string, string> = { 'app/shop/assets/wechat.png': 'wechat', 'app/shop/assets/close.png': 'close' }
 
+/** How many different drawings the generated pictures show; an artwork's is its id modulo this. */
+export const LOOKS = 64
+/** Width in pixels of the card rendition: a waterfall card (334 design units, 167 px on a 375 px phone) at 2×. */
+export const CARD_WIDTH = 360
+/** The big rendition is the reported size, its longer side at most this. */
+const BIG_SIDE = 1200
+/** The card rendition's height at most this many times its width (the tallest card shows less anyway). */
+const CARD_TALLEST = 3
+
+/** The pixel size of a rendition of a w × h picture. */
+export function renditionSize(w: number, h: number, big: boolean): [number, number] {
+  if (big) {
+    const scale = Math.min(1, BIG_SIDE / Math.max(w, h))
+    return [Math.max(1, Math.round(w * scale)), Math.max(1, Math.round(h * scale))]
+  }
+  return [CARD_WIDTH, Math.max(1, Math.min(CARD_TALLEST * CARD_WIDTH, Math.round((CARD_WIDTH * h) / w)))]
+}
+
+const STANDARD_SIZES = new Set(PICTURE_SIZES.map(([w, h]) => `${w}x${h}`))
+
+/**
+ * Renditions already drawn: in memory (the most recently used), in the data folder (the standard sizes, so a
+ * restart or a second process does not draw them again), and those being drawn right now (drawn once).
+ */
+class Renditions {
+  private readonly memory = new Map<string, Buffer>()
+  private readonly drawing = new Map<string, Promise<Buffer>>()
+  private static readonly KEPT_IN_MEMORY = 512
+
+  constructor(private readonly folder: string) {}
+
+  get(look: number, w: number, h: number, big: boolean): Promise<Buffer> {
+    const name = `${look}-${w}x${h}${big ? '-big' : ''}.jpg`
+    const kept = this.memory.get(name)
+    if (kept) {
+      this.memory.delete(name)
+      this.memory.set(name, kept)
+      return Promise.resolve(kept)
+    }
+    let pending = this.drawing.get(name)
+    if (!pending) {
+      pending = this.load(name, look, w, h, big).then(
+        (bytes) => {
+          this.drawing.delete(name)
+          this.keep(name, bytes)
+          return bytes
+        },
+        (err: unknown) => {
+          this.drawing.delete(name)
+          throw err
+        },
+      )
+      this.drawing.set(name, pending)
+    }
+    return pending
+  }
+
+  private keep(name: string, bytes: Buffer): void {
+    if (this.memory.size >= Renditions.KEPT_IN_MEMORY) this.memory.delete(this.memory.keys().next().value as string)
+    this.memory.set(name, bytes)
+  }
+
+  private async load(name: string, look: number, w: number, h: number, big: boolean): Promise<Buffer> {
+    const stored = STANDARD_SIZES.has(`${w}x${h}`)
+    const file = join(this.folder, name)
+    if (stored) {
+      const bytes = await readFile(file).catch(() => null)
+      if (bytes) return bytes
+    }
+    const bytes = await drawJpeg(look, w, h, big)
+    if (stored) {
+      // Written aside and renamed, so another process never reads half a file; a folder that cannot be
+      // written only costs drawing again.
+      const aside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`
+      await mkdir(this.folder, { recursive: true })
+        .then(() => writeFile(aside, bytes))
+        .then(() => rename(aside, file))
+        .catch(() => {})
+    }
+    return bytes
+  }
+}
+
+/** Draws look `look` at the shape w × h as a JPEG rendition. */
+async function drawJpeg(look: number, w: number, h: number, big: boolean): Promise<Buffer> {
+  const { default: sharp } = await import('sharp')
+  const [pw, ph] = renditionSize(w, h, big)
+  // Drawn at the rendition's own shape and size (a card rendition capped in height is drawn at the capped shape).
+  const svg = drawPicture(look, w, Math.max(1, Math.round((w * ph) / pw)), pw / w)
+  return sharp(Buffer.from(svg), { density: 72 }).resize(pw, ph, { fit: 'cover' }).flatten({ background: '#ffffff' }).jpeg({ quality: 78, mozjpeg: true }).toBuffer()
+}
+
+/** Answers a generated JPEG rendition, cached for a day. */
+function sendJpeg(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(bytes)
+}
+
 const GENERATED = /^gen\/(\d{1,9})-(\d{1,4})x(\d{1,4})\.svg$/
 const NAMED = /^([a-z0-9-]{1,40})\.svg$/
 const UPLOADED = /^([A-Za-z0-9_-]{1,64})\/([a-f0-9]{32})\.(png|jpg|gif|webp)$/
@@ -119,6 +223,7 @@ export const pictures: Area = {
   name: 'pictures',
   routes(app, mall) {
     const uploads = uploadStore(mall.settings)
+    const renditions = new Renditions(join(mall.settings.dataDir, 'pictures'))
     app.get('/img/*', async (request, reply) => {
       const { path, big } = splitBig((request.params as { '*': string })['*'])
       const scale = big ? 2 : 1
@@ -126,7 +231,7 @@ export const pictures: Area = {
       if (gen) {
         const [id, w, h] = gen.slice(1).map(Number)
         if ([w, h].some((n) => n < MIN_SIDE || n > MAX_SIDE)) return notFound(reply)
-        return sendSvg(reply, drawPicture(id, w, h, scale))
+        return sendJpeg(reply, await renditions.get(id % LOOKS, w, h, big))
       }
       const named = Object.hasOwn(APP_ASSETS, path) ? [path, APP_ASSETS[path]] : NAMED.exec(path)
       const draw = named && Object.hasOwn(NAMED_PICTURES, named[1]) ? NAMED_PICTURES[named[1]] : undefined

@@ -50,9 +50,21 @@ describe('checking and using codes', () => {
   it('a check leaves the code for the step that uses it; a used code is gone', async () => {
     await send()
     expect((await check(CODE)).body.code).toBe(0)
-    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
-    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE, 'reset')).toEqual({ ok: true })
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE, 'reset')).toEqual({ ok: false, msg: '验证码已失效，请重新获取' })
     expect((await check(CODE)).body.code).not.toBe(0)
+  })
+
+  it('binds a code to the purpose it was first checked or used for, until a new code is sent', async () => {
+    await send()
+    expect(await checkSmsCode(m.mall, MOBILE, CODE, 'password')).toEqual({ ok: true })
+    for (const other of ['login', 'bind', 'unbind', 'register'] as const) {
+      expect(await consumeSmsCode(m.mall, MOBILE, CODE, other)).toEqual({ ok: false, msg: '该验证码不能用于此操作，请重新获取' })
+    }
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE, 'password')).toEqual({ ok: true })
+    m.clock.now += 60_000
+    await send()
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE, 'login')).toEqual({ ok: true })
   })
 
   it('uses a code once when calls race for it, and counts every wrong try of a race', async () => {

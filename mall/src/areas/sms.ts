@@ -5,6 +5,10 @@
 // Everything about a code lives in its row (one per number), so it holds for several service processes on one
 // store: a new code replaces the old one only through a guarded upsert (the resend interval), a wrong try is
 // counted in the row, and a code is used up by a guarded update that only one call can make.
+//
+// A code is also bound to what it is for: the first step that checks or uses it records its purpose
+// (sms_code_purposes, beside the code's row and replaced with it), and the code then serves that purpose only,
+// so a code checked for a password reset signs nobody in and a code proving one step proves no other.
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Store } from '../context'
 import { lockRows } from '../db/dialect'
@@ -20,13 +24,26 @@ export const SMS_MAX_ATTEMPTS = 5
 
 export type SmsCheck = { ok: true } | { ok: false; msg: string }
 
+/** What a code proves; a code serves the purpose it was first checked or used for, and no other. */
+export type SmsPurpose =
+  | 'login'
+  | 'reset'
+  | 'register'
+  | 'bind'
+  | 'unbind'
+  | 'password'
+  | 'paypassword'
+  | 'gift'
+  | 'other'
+
 const USED = '验证码已失效，请重新获取'
+const OTHER_PURPOSE = '该验证码不能用于此操作，请重新获取'
 
 function codeHash(mobileNumber: string, code: string): string {
   return createHash('sha256').update(`${mobileNumber}:${code}`).digest('hex')
 }
 
-async function verify(store: Store, mobileNumber: string, code: string, consume: boolean): Promise<SmsCheck> {
+async function verify(store: Store, mobileNumber: string, code: string, purpose: SmsPurpose, consume: boolean): Promise<SmsCheck> {
   const now = store.settings.now()
   return transaction(store.db, async (trx): Promise<SmsCheck> => {
     const row = await lockRows(
@@ -37,6 +54,8 @@ async function verify(store: Store, mobileNumber: string, code: string, consume:
     if (row.used_at !== null) return { ok: false, msg: USED }
     if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
     if (row.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
+    const bound = await trx.selectFrom('sms_code_purposes').select(['sent_at', 'purpose']).where('mobile', '=', mobileNumber).executeTakeFirst()
+    if (bound && bound.sent_at === row.sent_at && bound.purpose !== purpose) return { ok: false, msg: OTHER_PURPOSE }
     // The code this row holds now: a code sent later replaces it and starts its own count.
     const same = trx
       .updateTable('sms_codes')
@@ -58,22 +77,37 @@ async function verify(store: Store, mobileNumber: string, code: string, consume:
         .executeTakeFirst()
       if (rowsChanged(used) !== 1) return { ok: false, msg: USED }
     }
+    // The code is this purpose's from now on (a record of an earlier code of the number is replaced).
+    await trx
+      .insertInto('sms_code_purposes')
+      .values({ mobile: mobileNumber, sent_at: row.sent_at, purpose })
+      .onConflict((oc) =>
+        oc
+          .column('mobile')
+          .doUpdateSet((eb) => ({ sent_at: eb.ref('excluded.sent_at'), purpose: eb.ref('excluded.purpose') }))
+          .where('sms_code_purposes.sent_at', '<>', row.sent_at),
+      )
+      .execute()
     return { ok: true }
   })
 }
 
 /**
- * Uses up the code sent to a number: right, unexpired and unused once only. For every login by SMS code.
- * Inside the caller's transaction (`store.db` a transaction) the code is used up only if that one commits;
- * a refused code changes nothing but its count of wrong tries, so the caller returns (not throws) the refusal.
+ * Uses up the code sent to a number for `purpose`: right, unexpired, unused and not bound to another purpose,
+ * once only. Inside the caller's transaction (`store.db` a transaction) the code is used up only if that one
+ * commits; a refused code changes nothing but its count of wrong tries, so the caller returns (not throws)
+ * the refusal.
  */
-export function consumeSmsCode(store: Store, mobileNumber: string, code: string): Promise<SmsCheck> {
-  return verify(store, mobileNumber, code, true)
+export function consumeSmsCode(store: Store, mobileNumber: string, code: string, purpose: SmsPurpose = 'other'): Promise<SmsCheck> {
+  return verify(store, mobileNumber, code, purpose, true)
 }
 
-/** Checks a code without using it up (a wrong try still counts), for a step before the one that uses it. */
-export function checkSmsCode(store: Store, mobileNumber: string, code: string): Promise<SmsCheck> {
-  return verify(store, mobileNumber, code, false)
+/**
+ * Checks a code without using it up (a wrong try still counts), for a step before the one that uses it; the
+ * code is bound to `purpose` from then on.
+ */
+export function checkSmsCode(store: Store, mobileNumber: string, code: string, purpose: SmsPurpose = 'other'): Promise<SmsCheck> {
+  return verify(store, mobileNumber, code, purpose, false)
 }
 
 export const sms: Area = {
@@ -114,10 +148,11 @@ export const sms: Area = {
       },
     }),
     endpoint({
+      // The check before a password reset (the login screen's only use of it): the code then resets only.
       path: '/admin/sms/check',
       fields: { mobile: mobile(), smscode: text({ label: '验证码', max: 16 }) },
       handle: async ({ fields, mall }) => {
-        const checked = await checkSmsCode(mall, fields.mobile, fields.smscode)
+        const checked = await checkSmsCode(mall, fields.mobile, fields.smscode, 'reset')
         return checked.ok ? done(null, '验证成功') : refuse(checked.msg)
       },
     }),

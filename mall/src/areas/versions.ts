@@ -1,5 +1,6 @@
 // /app/getVersion: whether a newer version of the app is offered, and offering one.
 import { absoluteUrl, type Store } from '../context'
+import { reusable } from '../db/reusable'
 import { endpoint, type Area } from '../http/kit'
 import { text } from '../http/validate'
 import { compareVersions, isVersion, VERSION } from '../rules/version'
@@ -64,6 +65,11 @@ interface VersionRow {
   iosupgrade: number
 }
 
+/** Every version offered for one app: asked at each start of every app, so compiled once. */
+const offeredVersions = reusable<{ appid: string }, VersionRow>((db, p) =>
+  db.selectFrom('app_versions').select(['version', 'note', 'url', 'iosurl', 'iosupgrade']).where('appid', '=', p.appid),
+)
+
 export const versions: Area = {
   name: 'versions',
   endpoints: [
@@ -74,11 +80,7 @@ export const versions: Area = {
         version: text({ label: '版本号', max: 40, pattern: VERSION, patternMsg: '版本号格式不正确' }),
       },
       handle: async ({ fields, mall }) => {
-        const rows: VersionRow[] = await mall.db
-          .selectFrom('app_versions')
-          .select(['version', 'note', 'url', 'iosurl', 'iosupgrade'])
-          .where('appid', '=', fields.appid)
-          .execute()
+        const rows = await offeredVersions.all(mall.db, { appid: fields.appid })
         const newest = rows.reduce<VersionRow | null>((a, r) => (!a || compareVersions(r.version, a.version) > 0 ? r : a), null)
         if (!newest || compareVersions(newest.version, fields.version) <= 0) {
           return { status: 0, note: '', url: '', iosurl: '', iosupgrade: 0 }

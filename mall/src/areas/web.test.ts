@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freshMall, type TestMall } from '../test/fixture'
-import { generatedPicture, PICTURE_SIZES } from './pictures'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { CARD_WIDTH, generatedPicture, LOOKS, PICTURE_SIZES } from './pictures'
 
 let m: TestMall
 beforeAll(async () => {
@@ -10,15 +13,27 @@ afterAll(() => m.close())
 
 const get = (url: string) => m.app.inject(url)
 
+async function pixels(bytes: Buffer): Promise<{ format?: string; width?: number; height?: number }> {
+  const { format, width, height } = await sharp(bytes).metadata()
+  return { format, width, height }
+}
+
 describe('pictures', () => {
-  it('draws each generated picture the same way every time, twice as large for "!big.jpg"', async () => {
+  it('draws each generated picture once as a JPEG: the card rendition, and the reported size for "!big.jpg"', async () => {
     const path = generatedPicture(7, [600, 900])
     const [a, b, big] = await Promise.all([get(path), get(path), get(path + '!big.jpg')])
-    expect(a.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(a.headers['content-type']).toBe('image/jpeg')
     expect(a.headers['cache-control']).toMatch(/max-age/)
-    expect(a.body).toBe(b.body)
-    expect(a.body).toMatch(/^<svg[^>]* width="600" height="900" viewBox="0 0 600 900"/)
-    expect(big.body).toMatch(/^<svg[^>]* width="1200" height="1800" viewBox="0 0 600 900"/)
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
+    expect(await pixels(a.rawPayload)).toEqual({ format: 'jpeg', width: CARD_WIDTH, height: 540 })
+    expect(await pixels(big.rawPayload)).toEqual({ format: 'jpeg', width: 600, height: 900 })
+    // Kept in the data folder: another process (or the next start) serves the same bytes without drawing.
+    expect(readFileSync(join(m.dataDir, 'pictures', `${7 % LOOKS}-600x900.jpg`)).equals(a.rawPayload)).toBe(true)
+    // Artworks share a bounded set of drawings; an odd shape is drawn at a bounded size and not kept.
+    expect((await get(generatedPicture(7 + LOOKS, [600, 900]))).rawPayload.equals(a.rawPayload)).toBe(true)
+    expect(await pixels((await get('/img/gen/9-17x4000.svg')).rawPayload)).toEqual({ format: 'jpeg', width: CARD_WIDTH, height: 3 * CARD_WIDTH })
+    expect(await pixels((await get('/img/gen/9-4000x17.svg!big.jpg')).rawPayload)).toEqual({ format: 'jpeg', width: 1200, height: 5 })
+    expect(existsSync(join(m.dataDir, 'pictures', '9-17x4000.jpg'))).toBe(false)
   })
 
   it('gives generated pictures a spread of shapes', () => {

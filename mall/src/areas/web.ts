@@ -8,6 +8,7 @@ import { paidSummary } from '../shop/payment'
 import { yuan } from '../shop/pricing'
 import { html, sendPage, queryText, type Html } from '../web/html'
 import { isVersion } from '../rules/version'
+import { artistPage } from '../catalogue/content'
 
 /** The pages under the web-page base, by their fixed path. */
 export const WEB_PAGES: Record<string, { title: string; body: Html }> = {
@@ -51,6 +52,31 @@ export const WEB_PAGES: Record<string, { title: string; body: Html }> = {
 }
 
 const ARTIST_ID = /^[1-9]\d{0,11}$/
+/** The largest id a store holds (32-bit on PostgreSQL): above it nothing is looked up. */
+const MAX_ID = 2 ** 31 - 1
+
+/** A picture of this service (a path of its own), which the pages' policy lets load; other addresses are left out. */
+const ownPath = (path: string) => /^\/(?!\/)[^\s"'<>\\]*$/.test(path)
+
+/** Formatted text as plain paragraphs: every tag dropped (the page escapes what is left), entities of the common kinds read. */
+function plainParagraphs(markup: string): string[] {
+  return markup
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .split(/<\/p\s*>|<br\s*\/?>|\n{2,}/i)
+    .map((part) =>
+      part
+        .replace(/<[^>]*>?/g, '')
+        .replace(/&nbsp;/g, ' ')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
+    .filter(Boolean)
+}
 
 function backLink(mall: MallContext, route = '/'): Html {
   const app = mall.settings.appUrl
@@ -140,17 +166,31 @@ ${
       return page ? sendPage(reply, page.title, page.body) : notFoundPage(reply, '没有找到这个页面。')
     })
 
-    // The artist site: "/artist/?aid=<id>". The catalogue of artists fills this page in later; for now it names the id.
+    // The artist site: "/artist/?aid=<id>", the artist's page the app opens in its web view.
     for (const path of ['/artist', '/artist/']) {
       app.get(path, async (request, reply) => {
         const aid = queryText(request.query, 'aid')
-        if (!ARTIST_ID.test(aid)) return notFoundPage(reply, '没有找到这位艺术家。')
+        const artist = ARTIST_ID.test(aid) && Number(aid) <= MAX_ID ? await artistPage(mall, Number(aid)) : null
+        if (!artist) return notFoundPage(reply, '没有找到这位艺术家。')
+        const picture = (path: string, alt: string) => (ownPath(path) ? html`<img src="${path}" alt="${alt}" loading="lazy">` : '')
+        const intro = plainParagraphs(artist.jj)
         return sendPage(
           reply,
           '艺术家主页',
-          html`<h2>艺术家 ${aid}</h2>
-<p>艺术家编号：${aid}</p>
-<p class="note">这是内置开发服务的艺术家主页；艺术家的介绍和作品目录随商品目录一起提供。</p>`,
+          html`<div class="artist">${picture(artist.photo, artist.name)}</div>
+<h2>${artist.name}${artist.enname ? html` <span class="note">${artist.enname}</span>` : ''}</h2>
+${artist.birthplace ? html`<p>出生地：${artist.birthplace}</p>` : ''}
+${intro.length > 0 ? intro.map((p) => html`<p>${p}</p>`) : html`<p class="note">暂无介绍。</p>`}
+<h2>作品</h2>
+${
+  artist.artworks.length > 0
+    ? html`<div class="works">${artist.artworks.map((w) => html`<figure>${picture(w.picture, w.name)}<figcaption>${w.name}</figcaption></figure>`)}</div>`
+    : html`<p class="note">暂无作品。</p>`
+}
+<p class="note">艺术家编号：${aid}</p>
+<style>.artist img { width: 120px; height: 120px; object-fit: cover; border-radius: 60px; margin-top: 14px; }
+.works { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; } .works figure { margin: 0; }
+.works img { width: 100%; border-radius: 4px; } .works figcaption { font-size: 13px; color: #666; }</style>`,
         )
       })
     }

@@ -2,7 +2,7 @@
 // combination prices, following artworks and artists, and the type icons.
 import { done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
-import { id, int, oneOf, optionalInt, paging, type Checked, type Rule } from '../http/validate'
+import { id, int, oneOf, optionalInt, optionalText, paging, type Checked, type Rule } from '../http/validate'
 import { notFound, sendSvg } from '../areas/pictures'
 import { drawTypeIcon, TYPE_ICON } from './pictures'
 import {
@@ -21,6 +21,23 @@ import {
   typeTree,
 } from './queries'
 import { TYPE_KIND } from './seed'
+import {
+  exhibitionDetail,
+  listArtists,
+  listExhibitions,
+  listExperts,
+  listNews,
+  newestOfType,
+  newsDetail,
+  NEWS_ARTICLES,
+  relatedNews,
+  searchArtists,
+  searchArtworks,
+  searchExhibitions,
+  topNews,
+} from './content'
+import { OTHER_INITIAL } from './initials'
+import { MAX_TERM } from './search'
 
 export { JOURNEY_ARTWORKS, seedCatalogue } from './seed'
 export { absolutePictures } from './pictures'
@@ -87,6 +104,34 @@ const favouriteFields = {
   id: id({ label: '关注对象' }),
   type: oneOf(['0', '1'], { label: '关注类型' }),
 }
+
+/** Absent or empty: none chosen; else one id. */
+function optionalId(msg: string): Rule<number | null> {
+  return {
+    check(raw) {
+      if (blank(raw)) return pass(null)
+      const t = raw!.trim()
+      return /^[1-9]\d{0,8}$/.test(t) ? pass(Number(t)) : fail(msg)
+    },
+  }
+}
+
+/** Absent or empty: all letters; "A" to "Z" (either case), or "#" for the names without a Latin initial. */
+const initial: Rule<string | null> = {
+  check(raw) {
+    if (blank(raw)) return pass(null)
+    const t = raw!.trim().toUpperCase()
+    return /^[A-Z]$/.test(t) || t === OTHER_INITIAL ? pass(t) : fail('首字母不正确')
+  },
+}
+
+const searchFields = {
+  name: optionalText({ label: '搜索内容', max: MAX_TERM }),
+  ...paging(8, 50),
+}
+
+const newsId = id({ label: '资讯' })
+const newsType = (types: readonly number[]) => oneOf(types.map(String), { label: '资讯类型' })
 
 function drawIcon(typeId: number, name: string | null) {
   return name === null ? null : drawTypeIcon(typeId, name)
@@ -177,6 +222,69 @@ export const catalogue: Area = {
       member: true,
       fields: paging(5, 50),
       handle: async ({ fields, mall, member }) => favouriteArtists(mall, member.uid, fields.page, fields.rows),
+    }),
+    endpoint({
+      path: '/shop/artist/listArtistByType',
+      fields: { letter: initial, type: optionalId('分类不正确'), ...paging(5, 50) },
+      handle: async ({ fields: f, mall, member }) => listArtists(mall, f, member?.uid ?? null),
+    }),
+    endpoint({
+      path: '/shop/exhibition/listAllExhibition',
+      fields: { type: optionalId('分类不正确'), ...paging(5, 50) },
+      handle: async ({ fields: f, mall }) => listExhibitions(mall, f),
+    }),
+    endpoint({
+      path: '/artist/artExhibition/getArtExhibition',
+      fields: { id: id({ label: '展览' }) },
+      handle: async ({ fields, mall }) => (await exhibitionDetail(mall, fields.id)) ?? refuse('展览不存在'),
+    }),
+    endpoint({
+      path: '/shop/index/listIndexTopNews',
+      handle: async ({ mall }) => topNews(mall),
+    }),
+    endpoint({
+      path: '/shop/index/listTop3News',
+      fields: { type: newsType([...NEWS_ARTICLES, 4]) },
+      handle: async ({ fields, mall }) => newestOfType(mall, Number(fields.type), 3),
+    }),
+    endpoint({
+      path: '/shop/index/listAllNews',
+      fields: paging(10, 100),
+      handle: async ({ fields, mall }) => listNews(mall, NEWS_ARTICLES, fields.page, fields.rows),
+    }),
+    endpoint({
+      path: '/shop/index/listAllNewsByType',
+      fields: { type: newsType([...NEWS_ARTICLES, 4]), ...paging(10, 100) },
+      handle: async ({ fields, mall }) => listNews(mall, [Number(fields.type)], fields.page, fields.rows),
+    }),
+    endpoint({
+      path: '/shop/index/getNews',
+      fields: { id: newsId },
+      handle: async ({ fields, mall }) => (await newsDetail(mall, fields.id)) ?? refuse('资讯不存在'),
+    }),
+    endpoint({
+      path: '/shop/index/RightlistOtherNews',
+      fields: { id: newsId },
+      handle: async ({ fields, mall }) => relatedNews(mall, fields.id),
+    }),
+    endpoint({
+      path: '/shop/index/listExpert',
+      handle: async ({ mall }) => listExperts(mall),
+    }),
+    endpoint({
+      path: '/shop/index/listSearchArt',
+      fields: searchFields,
+      handle: async ({ fields: f, mall }) => searchArtworks(mall, f.name, f.page, f.rows),
+    }),
+    endpoint({
+      path: '/shop/index/listSearchExb',
+      fields: searchFields,
+      handle: async ({ fields: f, mall }) => searchExhibitions(mall, f.name, f.page, f.rows),
+    }),
+    endpoint({
+      path: '/shop/index/listSearchArtist',
+      fields: searchFields,
+      handle: async ({ fields: f, mall }) => searchArtists(mall, f.name, f.page, f.rows),
     }),
   ],
   routes(app, mall) {

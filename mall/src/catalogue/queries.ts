@@ -1,6 +1,7 @@
 // Reading the catalogue: types, banners, artwork lists with their filters, one artwork, its combination
 // prices, and the member's favourites.
 import { absoluteUrl, type MallContext } from '../context'
+import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { reusable } from '../db/reusable'
 import { pageOf } from '../http/envelope'
@@ -103,7 +104,7 @@ export interface ArtSummary {
 }
 
 /** The ids of the given types and of every type below them, as a subquery (its own WITH RECURSIVE). */
-function typesWithDescendants(db: Db, types: number[]) {
+export function typesWithDescendants(db: Db, types: number[]) {
   return db
     .withRecursive('chosen(id)', (qc) =>
       qc
@@ -152,20 +153,34 @@ function artworkList(priceSort: ArtFilter['priceSort']) {
   return q
 }
 
+/** A column the planner may filter on but not look up by ("+column"), the same on both stores. */
+const unindexed = (column: 'type_id' | 'mdtype' | 'iscollection' | 'kind') => sql<number>`+${sql.ref(`k.${column}`)}`
+
+/**
+ * The page's ids come from one index alone, then only those rows are read. Each order has its index (011:
+ * newest first, price rising, price falling), holding every filter column after the sort key, so the page is
+ * found by walking that index in order and filtering inside it: no row is read and nothing sorted to skip the
+ * pages before. The filters are kept off the other indexes so that the plan is the same on every store and
+ * does not hang on statistics; a price range narrows the price indexes where it leads them.
+ */
 function artworkListQuery(priceSort: ArtFilter['priceSort']) {
   return reusable((db, p: ArtListParams) => {
+    let ids = db.selectFrom('artworks as k').select(['k.id', 'k.created_at', 'k.price'])
+    if (p.types) ids = ids.where(unindexed('type_id'), 'in', typesWithDescendants(db, p.types))
+    if (p.mdtype !== undefined) ids = ids.where(unindexed('mdtype'), '=', p.mdtype)
+    if (p.priceFrom !== undefined) ids = ids.where('k.price', '>=', p.priceFrom)
+    if (p.priceTo !== undefined) ids = ids.where('k.price', '<=', p.priceTo)
+    if (p.iscollection !== undefined) ids = ids.where(unindexed('iscollection'), '=', p.iscollection)
+    if (p.kind !== undefined) ids = ids.where(unindexed('kind'), '=', p.kind)
+    if (priceSort !== null) ids = ids.orderBy('k.price', priceSort)
+    ids = ids.orderBy('k.created_at', 'desc').orderBy('k.id', 'desc').limit(p.limit).offset(p.offset)
     let query = db
-      .selectFrom('artworks as a')
+      .selectFrom(ids.as('p'))
+      .innerJoin('artworks as a', 'a.id', 'p.id')
       .innerJoin('art_types as t', 't.id', 'a.type_id')
       .select(['a.id', 'a.name', 'a.picurl as spicurl', 'a.w', 'a.h', 't.name as arttypename', 'a.makedate', 'a.size', 'a.price', 'a.mdtype'])
-    if (p.types) query = query.where('a.type_id', 'in', typesWithDescendants(db, p.types))
-    if (p.mdtype !== undefined) query = query.where('a.mdtype', '=', p.mdtype)
-    if (p.priceFrom !== undefined) query = query.where('a.price', '>=', p.priceFrom)
-    if (p.priceTo !== undefined) query = query.where('a.price', '<=', p.priceTo)
-    if (p.iscollection !== undefined) query = query.where('a.iscollection', '=', p.iscollection)
-    if (p.kind !== undefined) query = query.where('a.kind', '=', p.kind)
-    if (priceSort !== null) query = query.orderBy('a.price', priceSort)
-    return query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(p.limit).offset(p.offset)
+    if (priceSort !== null) query = query.orderBy('p.price', priceSort)
+    return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc')
   })
 }
 

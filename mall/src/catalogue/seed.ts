@@ -9,6 +9,9 @@ import { generatedPicture, PICTURE_SIZES } from '../areas/pictures'
 import { ART_ON_SALE, POSTAGE_TYPE } from '@lanxu/wire'
 import { typeIcon } from './pictures'
 import { seededSequence } from '../rules/sequence'
+import { seedContent } from './contentSeed'
+import { nameInitial, nameSpelling } from './initials'
+import { artistDoc, artworkDoc, writeDocs } from './search'
 
 /** The two artworks the purchase journeys walk through: the newest and the second newest of the lists. */
 export const JOURNEY_ARTWORKS = {
@@ -498,7 +501,7 @@ class Batch<T extends keyof Database> {
 }
 
 /** The catalogue's tables whose ids the seed chooses itself (it runs on empty tables). */
-export const CATALOGUE_IDS = ['art_types', 'artists', 'artworks', 'art_spec_groups', 'art_spec_options', 'art_spec_prices', 'banners'] as const
+export const CATALOGUE_IDS = ['art_types', 'artists', 'artworks', 'art_spec_groups', 'art_spec_options', 'art_spec_prices', 'banners', 'exhibitions'] as const
 
 export async function seedCatalogue(store: Store): Promise<void> {
   const { db, settings } = store
@@ -559,7 +562,8 @@ export async function seedCatalogue(store: Store): Promise<void> {
       postagetype,
       postage_cents: postagetype === POSTAGE_TYPE.fixed ? between(5, 30) * 100 : 0,
       enname: `${surnameLatin} ${g1Latin}${g2Latin.toLowerCase()}`,
-      letter: surnameLatin[0],
+      letter: nameInitial(name),
+      pinyin: nameSpelling(name),
     })
   }
 
@@ -738,4 +742,29 @@ export async function seedCatalogue(store: Store): Promise<void> {
 
   // Parents before children: types, artists, artworks, then their options.
   for (const batch of [types, artists, artworks, groupRows, optionRows, priceRows, banners] as Batch<keyof Database>[]) await batch.write(db)
+
+  // What search finds: every artwork by its name, its artist and its types; every artist.
+  const typeById = new Map(types.rows.map((t) => [t.id as number, t]))
+  const typeNames = (id: number): string[] => {
+    const names: string[] = []
+    for (let t = typeById.get(id); t; t = t.pid == null ? undefined : typeById.get(t.pid)) names.push(t.name)
+    return names
+  }
+  const artistById = new Map(artists.rows.map((a) => [a.id as number, a]))
+  await writeDocs(
+    db,
+    artworks.rows.map((a) => {
+      const artist = artistById.get(a.artist_id)!
+      return artworkDoc({ id: a.id as number, name: a.name, created_at: a.created_at ?? 0, artist: artist.name, enname: artist.enname ?? '', types: typeNames(a.type_id) })
+    }),
+  )
+  await writeDocs(db, artists.rows.map((a) => artistDoc({ id: a.id as number, name: a.name, enname: a.enname ?? '', birthplace: a.birthplace ?? '' })))
+
+  // Exhibitions show some of the newest artworks on sale.
+  const shown = artworks.rows
+    .filter((a) => a.status === ART_ON_SALE)
+    .slice(0, 40)
+    .map((a) => ({ id: a.id as number, name: a.name, picurl: a.picurl }))
+  const firstLevel = types.rows.filter((t) => t.level === 1 && t.kind === TYPE_KIND.artwork).map((t) => ({ id: t.id as number, name: t.name }))
+  await seedContent(db, shown, firstLevel, artists.rows.map((a) => a.name))
 }

@@ -2,7 +2,7 @@
 // what a query cannot say the same way on both stores goes through a function here.
 import { PostgresAdapter, sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { StoreKind } from './connect'
-import type { Db } from './schema'
+import type { Database, Db } from './schema'
 
 /** Which store a database (or a transaction on it) talks to. */
  
@@ -108,4 +108,129 @@ export function uniqueKeyTaken(err: unknown): boolean {
   if (typeof err !== 'object' || err === null) return false
   const code = (err as { code?: unknown }).code
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+/**
+ * DDL of a trigram index over text columns of `table` (whose key is `id`), for `trigramHits` and `trigramCount`. SQLite: an FTS5
+ * table with the trigram tokenizer over the table's rows, kept by triggers. PostgreSQL: pg_trgm GIN indexes on
+ * the columns; where the server offers no pg_trgm the matches are still right, only not indexed.
+ * `table` and `columns` come from the code, never from input.
+ */
+export function trigramIndexDdl(db: Kysely<any>, table: string, columns: readonly string[]): string {
+  const list = columns.join(', ')
+  if (storeKind(db) === 'postgres') {
+    const indexes = columns.map((c) => `CREATE INDEX ${table}_${c}_trigrams ON ${table} USING gin (${c} gin_trgm_ops);`).join(' ')
+    return `DO $$ BEGIN IF EXISTS (SELECT 1 FROM pg_available_extensions WHERE name = 'pg_trgm') THEN CREATE EXTENSION IF NOT EXISTS pg_trgm; ${indexes} END IF; END $$;\n`
+  }
+  const fts = `${table}_trigrams`
+  const values = (row: string) => columns.map((c) => `${row}.${c}`).join(', ')
+  return [
+    `CREATE VIRTUAL TABLE ${fts} USING fts5(${list}, content='${table}', content_rowid='id', tokenize='trigram');`,
+    `CREATE TRIGGER ${fts}_ai AFTER INSERT ON ${table} BEGIN INSERT INTO ${fts} (rowid, ${list}) VALUES (new.id, ${values('new')}); END;`,
+    `CREATE TRIGGER ${fts}_ad AFTER DELETE ON ${table} BEGIN INSERT INTO ${fts} (${fts}, rowid, ${list}) VALUES ('delete', old.id, ${values('old')}); END;`,
+    `CREATE TRIGGER ${fts}_au AFTER UPDATE ON ${table} BEGIN INSERT INTO ${fts} (${fts}, rowid, ${list}) VALUES ('delete', old.id, ${values('old')}); INSERT INTO ${fts} (rowid, ${list}) VALUES (new.id, ${values('new')}); END;`,
+    '',
+  ].join('\n')
+}
+
+/** The tables searched through a trigram index (one per kind of thing found); each has `id` and text columns. */
+export type TrigramTable = 'search_artworks' | 'search_artists' | 'search_exhibitions'
+
+/** `column` holds `needle` (at least three characters, in the form the column holds) anywhere, or at its start. */
+export interface TrigramTerm {
+  column: string
+  needle: string
+  start?: boolean
+}
+
+/** The rows holding any of `any` and not `none`. Columns come from the code, never from input. */
+export interface TrigramQuery {
+  any: readonly TrigramTerm[]
+  none?: TrigramTerm
+}
+
+const terms = (q: TrigramQuery) => [...q.any, ...(q.none ? [q.none] : [])]
+
+/** What changes the SQL text of a query (not its values), for the statement cache. */
+export function trigramShape(q: TrigramQuery): string {
+  const one = (t: TrigramTerm) => `${t.column}${t.start ? '^' : ''}`
+  return `${q.any.map(one).join('|')}${q.none ? '!' + one(q.none) : ''}`
+}
+
+/**
+ * The values `trigramHits` and `trigramCount` are given for a query: one FTS5 expression on SQLite, whose
+ * phrases are quoted (so the index's own operators are plain text); a LIKE pattern per term on PostgreSQL.
+ */
+export function trigramArguments(db: Db, q: TrigramQuery): string[] {
+  if (storeKind(db) === 'postgres') return terms(q).map((t) => `${t.start ? '' : '%'}${likeLiteral(t.needle)}%`)
+  const phrase = (t: TrigramTerm) => `${t.column} : ${t.start ? '^ ' : ''}"${t.needle.replaceAll('"', '""')}"`
+  const any = q.any.length === 1 ? phrase(q.any[0]) : `(${q.any.map(phrase).join(' OR ')})`
+  return [q.none ? `${any} NOT ${phrase(q.none)}` : any]
+}
+
+/** The smallest text above every text that starts with `text` (by code points, as SQLite compares texts). */
+function above(text: string): string {
+  const chars = [...text]
+  for (let i = chars.length - 1; i >= 0; i--) {
+    const c = chars[i].codePointAt(0)!
+    if (c < 0x10ffff) return chars.slice(0, i).join('') + String.fromCodePoint(c === 0xd7ff ? 0xe000 : c + 1)
+  }
+  return text + '\u{10ffff}'
+}
+
+/** The values `startsWith` is given for `text`: a range of the column's index and a pattern on SQLite, a pattern on PostgreSQL. */
+export function startsWithArguments(db: Db, text: string): string[] {
+  const pattern = `${likeLiteral(text)}%`
+  return storeKind(db) === 'postgres' ? [pattern] : [text, above(text), pattern]
+}
+
+/**
+ * Whether `column` of a search table starts with the text of `args` (from `startsWithArguments`), through an
+ * index on the column: SQLite walks the range of its index; PostgreSQL's trigram indexes take the pattern.
+ */
+export function startsWith(db: Db, column: string, args: readonly string[]): RawBuilder<boolean> {
+  const ref = sql.ref(column)
+  if (storeKind(db) === 'postgres') return sql<boolean>`${ref} LIKE ${args[0]}`
+  return sql<boolean>`(${ref} >= ${args[0]} AND ${ref} < ${args[1]} AND ${ref} LIKE ${args[2]} ESCAPE '\\')`
+}
+
+/** The FTS5 table of `table` (as `f`) holds the expression; its hidden column of the table's own name takes MATCH. */
+const ftsMatch = (table: TrigramTable, expression: string) => sql<boolean>`${sql.ref(`f.${table}_trigrams`)} MATCH ${expression}`
+
+type Hits = SelectQueryBuilder<Database & { d: Database[TrigramTable] }, 'd', object>
+
+function postgresCondition(q: TrigramQuery, args: readonly string[]): RawBuilder<boolean> {
+  const like = (t: TrigramTerm, i: number) => sql<boolean>`${sql.ref(`d.${t.column}`)} LIKE ${args[i]}`
+  const any = sql<boolean>`(${sql.join(q.any.map(like), sql` OR `)})`
+  return q.none ? sql<boolean>`${any} AND NOT ${like(q.none, q.any.length)}` : any
+}
+
+/**
+ * The rows of `table` (as `d`) that the query finds, from the highest id down. SQLite: the FTS5 table leads in
+ * its rowid order, so a LIMIT ends the walk early instead of sorting every hit; PostgreSQL: the pg_trgm indexes
+ * (where the server offers no pg_trgm the matches are still right, only not indexed).
+ */
+export function trigramHits(db: Db, table: TrigramTable, q: TrigramQuery, args: readonly string[]): Hits {
+  if (storeKind(db) === 'postgres') {
+    return db.selectFrom(`${table} as d`).where(postgresCondition(q, args)).orderBy('d.id', 'desc') as unknown as Hits
+  }
+  return db
+    .selectFrom(sql<{ rowid: number }>`${sql.table(`${table}_trigrams`)}`.as('f'))
+    .innerJoin(`${table} as d`, (j) => j.on(sql<boolean>`d.id = f.rowid`))
+    .where(ftsMatch(table, args[0]))
+    .orderBy(sql`f.rowid`, 'desc') as unknown as Hits
+}
+
+/** How many rows the query finds, counted in the index alone on SQLite. */
+export function trigramCount(db: Db, table: TrigramTable, q: TrigramQuery, args: readonly string[]) {
+  if (storeKind(db) === 'postgres') {
+    return db
+      .selectFrom(`${table} as d`)
+      .where(postgresCondition(q, args))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+  }
+  return db
+    .selectFrom(sql<{ rowid: number }>`${sql.table(`${table}_trigrams`)}`.as('f'))
+    .where(ftsMatch(table, args[0]))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
 }

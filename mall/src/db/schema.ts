@@ -31,6 +31,9 @@ export interface UsersTable {
   unionid: string | null
   pwd_hash: string | null
   paypwd_hash: string | null
+  /** Who invited the member, and through which invitation task (account services); set once. */
+  inviter_uid: Defaulted<number | null>
+  invite_task_id: Defaulted<number | null>
 }
 
 export interface BeanBalancesTable {
@@ -87,6 +90,8 @@ export interface ArtistsTable {
   postage_cents: Defaulted<number>
   enname: Defaulted<string>
   letter: Defaulted<string>
+  /** The name's pinyin without tones, the artist list's order. */
+  pinyin: Defaulted<string>
 }
 
 export interface ArtworksTable {
@@ -361,7 +366,7 @@ export interface BeanLedgerTable {
   order_id: number | null
   created_at: number
   /** What the entry was booked for (ledger.ts CAUSE) and that row's id. */
-  cause_kind: 'order' | 'gift' | 'recharge' | 'package' | null
+  cause_kind: 'order' | 'gift' | 'recharge' | 'package' | 'activity' | null
   cause_id: number | null
 }
 

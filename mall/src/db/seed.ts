@@ -37,8 +37,18 @@ export const DEMO_MEMBERS = [
   },
 ] as const
 
-// scrypt is slow on purpose; one hash per demo secret serves every seed this process runs (tests seed often).
-const demoHashes = new Map<string, string>()
+/**
+ * The demo secrets' scrypt hashes, computed once when this seed was written: scrypt is slow on purpose, and a
+ * new database (every test, every reset) should not pay for it. A secret missing here is hashed when seeded.
+ */
+export const DEMO_SECRET_HASHES: Readonly<Record<string, string>> = {
+  lanxu123: 'scrypt$16384$8$1$N9LWBdYGkxNStSS6AdXDwg$BaCozQ6CHU6waaYtqbrRpUZsT1rSDWzcNKl6cU0Nr88',
+  '123456': 'scrypt$16384$8$1$yRluoq8eke2_3bfEN_AhDQ$lFrXx20h5LxeXxiRozqywPA4FDGzRpjHGK3v-XWxm7A',
+  lanxu456: 'scrypt$16384$8$1$LtK3rM95pkEvElGUeTxeVA$ytjPEG0Qdi2rUKJ9qp1NmFFW_A9YqJPIAzK4trX2ix4',
+  '654321': 'scrypt$16384$8$1$k8C9IgBEC1J_FuHUQ6Ikgg$sZ5yly6PLxrF0W2SvXsrlW6l5bDpdf3rivcHAsyAiE8',
+}
+
+const demoHashes = new Map<string, string>(Object.entries(DEMO_SECRET_HASHES))
 function demoHash(secret: string): string {
   let hash = demoHashes.get(secret)
   if (!hash) demoHashes.set(secret, (hash = hashSecretSync(secret)))

@@ -2,12 +2,14 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Store } from '../context'
 import { reusable } from '../db/reusable'
+import type { Db } from '../db/schema'
 import { transaction } from '../db/transaction'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/
 
-function hashToken(token: string): string {
+/** The form a token is kept in (and looked up by). */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -41,3 +43,21 @@ const tokenOwner = reusable((db, p: { hash: string; now: number }) =>
   db.selectFrom('tokens').select('uid').where('token_hash', '=', p.hash).where('expires_at', '>', p.now),
 )
 
+
+/** Ends one token (logging out); nothing happens for a token that is unknown or already ended. */
+export async function endToken(store: Store, token: string): Promise<void> {
+  if (!TOKEN_FORM.test(token)) return
+  await store.db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).execute()
+}
+
+/**
+ * Ends every token of the member but `keep` (the one the change of the login password came with): the other
+ * sessions must sign in again. Run it in the transaction that changes the password.
+ */
+export async function endOtherTokens(db: Db, uid: number, keep: string | null): Promise<void> {
+  await db
+    .deleteFrom('tokens')
+    .where('uid', '=', uid)
+    .$if(keep !== null, (q) => q.where('token_hash', '<>', hashToken(keep as string)))
+    .execute()
+}

@@ -1,4 +1,205 @@
-// The staff's side of bespoke.
+// The staff's side of custom orders and purchase-agent applications: making them for a member, reviewing,
+// pricing, completing and refusing them. Each move is one guarded update: a move the state no longer allows
+// (the member cancelled meanwhile, say) is refused and changes nothing.
+import { BEAN_KINDS, beanName } from '@lanxu/wire'
+import type { Store } from '../context'
+import { hasHiddenCharacters } from '../http/validate'
+import { chinaDateTime } from '../members/members'
+import { isMobile } from '../rules/mobile'
+import {
+  APPLY,
+  CAUSE_MAX,
+  createApplication,
+  createCustomOrder,
+  CUSTOM,
+  moveApplication,
+  moveCustomOrder,
+  type Moved,
+} from '../bespoke/records'
 import type { Action } from './actions'
+import { ActionRefused, UsageError } from './errors'
 
-export const BESPOKE_ACTIONS: readonly Action[] = []
+const LISTED = 30
+const MAX_CM = 100_000
+const MAX_BEANS = 1_000_000_000
+
+const CUSTOM_STATES: Record<number, string> = { 1: '审核中', 2: '待支付', 3: '定制中', 4: '定制完成', 5: '已拒绝/取消' }
+const APPLY_STATES: Record<number, string> = { 0: '审核中', 1: '待支付', 2: '申购成功', [-1]: '会员已取消', [-2]: '申购失败' }
+
+function words(value: string | undefined, what: string, max: number): string {
+  const t = (value ?? '').trim()
+  if (t === '') throw new UsageError(`缺少${what}`)
+  if ([...t].length > max) throw new UsageError(`${what}不能超过${max}个字符`)
+  if (hasHiddenCharacters(t) || /[\r\n\t]/.test(t)) throw new UsageError(`${what}不能包含控制字符或不可见字符`)
+  return t
+}
+
+/** An optional argument: absent or "-" gives null. */
+const optional = (value: string | undefined) => (value === undefined || value.trim() === '-' || value.trim() === '' ? null : value)
+
+function whole(value: string | undefined, what: string, max: number): number {
+  if (value === undefined || !/^\d{1,10}$/.test(value) || Number(value) < 1 || Number(value) > max) throw new UsageError(`${what}应为 1 到 ${max} 的整数`)
+  return Number(value)
+}
+
+function picture(value: string | null): string | null {
+  if (value === null) return null
+  if (!/^(https?:\/\/|\/)[^\s,]+$/.test(value) || value.length > 1000) throw new UsageError('参考图片应为 http(s) 地址或本服务的路径（如 /img/gen/1-800x600.svg）')
+  return value
+}
+
+async function memberUid(store: Store, mobile: string | undefined): Promise<number> {
+  if (!mobile || !isMobile(mobile)) throw new UsageError('会员手机号应为 11 位手机号')
+  const row = await store.db.selectFrom('users').select('uid').where('mobile', '=', mobile).executeTakeFirst()
+  if (!row) throw new ActionRefused(`没有手机号为 ${mobile} 的会员`)
+  return row.uid
+}
+
+function outcome(moved: Moved, what: string, id: number, done: string): string {
+  if (moved === 'gone') throw new ActionRefused(`没有${what} ${id}`)
+  if (moved === 'state') throw new ActionRefused(`${what} ${id} 当前的状态不能这样处理`)
+  return done
+}
+
+async function customMove(store: Store, args: string[], from: readonly number[], to: number, extra: (rest: string[]) => { deposit?: number; canelcause?: string }, said: string) {
+  const [idArg, ...rest] = args
+  const id = whole(idArg, '定制订单 id', 2_147_483_647)
+  const set = { status: to, ...extra(rest), ...(to === CUSTOM.ended ? { ended_by: 'staff' as const } : {}) }
+  return outcome(await moveCustomOrder(store.db, id, from, set, store.settings.now()), '定制订单', id, `定制订单 ${id}：${said}`)
+}
+
+async function applyMove(store: Store, args: string[], from: readonly number[], to: number, said: string) {
+  const [idArg, ...rest] = args
+  const id = whole(idArg, '申购 id', 2_147_483_647)
+  const cause = to === APPLY.refused ? words(rest.join(' '), '拒绝原因', CAUSE_MAX) : undefined
+  return outcome(await moveApplication(store.db, id, from, { status: to, ...(cause ? { cause } : {}) }, store.settings.now()), '申购', id, `申购 ${id}：${said}`)
+}
+
+export const BESPOKE_ACTIONS: readonly Action[] = [
+  {
+    name: 'custom-order',
+    args: '<mobile> <title> <length> <width> [height|-] [wishes|-] [picture|-]',
+    summary: '为会员登记一个私人定制（审核中）：主题、长宽高（整厘米）、需求、参考图片地址',
+    async run(store, [mobile, title, chang, kuan, gao, des, pic]) {
+      const uid = await memberUid(store, mobile)
+      const id = await createCustomOrder(store.db, {
+        uid,
+        title: words(title, '主题', 60),
+        chang: whole(chang, '长度', MAX_CM),
+        kuan: whole(kuan, '宽度', MAX_CM),
+        gao: optional(gao) === null ? null : whole(gao, '高度', MAX_CM),
+        des: optional(des) === null ? null : words(des, '需求', 500),
+        picurl: picture(optional(pic)),
+        now: store.settings.now(),
+      })
+      return `已登记定制订单 ${id}（审核中）`
+    },
+  },
+  {
+    name: 'custom-orders',
+    args: '[mobile]',
+    summary: '列出最近的私人定制（可只看一位会员的）',
+    async run(store, [mobile]) {
+      const uid = mobile === undefined ? null : await memberUid(store, mobile)
+      const rows = await store.db
+        .selectFrom('custom_orders as c')
+        .innerJoin('users as u', 'u.uid', 'c.uid')
+        .select(['c.id', 'c.title', 'c.status', 'c.deposit', 'c.canelcause', 'c.ended_by', 'c.created_at', 'u.mobile'])
+        .$if(uid !== null, (q) => q.where('c.uid', '=', uid as number))
+        .orderBy('c.id', 'desc')
+        .limit(LISTED)
+        .execute()
+      if (rows.length === 0) return '没有定制订单'
+      return [
+        `最近 ${rows.length} 个定制订单（id  会员  主题  状态  金额  时间）：`,
+        ...rows.map((r) => {
+          const ended = r.status === CUSTOM.ended ? `（${r.ended_by === 'member' ? '会员取消' : '已拒绝'}：${r.canelcause}）` : ''
+          return `${String(r.id).padStart(6)}  ${r.mobile ?? '-'}  「${r.title}」  ${CUSTOM_STATES[r.status]}${ended}  ${r.deposit > 0 ? `${r.deposit}${beanName(4)}` : '-'}  ${chinaDateTime(r.created_at)}`
+        }),
+      ].join('\n')
+    },
+  },
+  {
+    name: 'custom-agree',
+    args: '<id> <金豆>',
+    summary: '同意审核中的定制并定价（全部金额，金豆）：状态变为待支付',
+    run: (store, args) => {
+      const deposit = whole(args[1], '全部金额（金豆）', MAX_BEANS)
+      return customMove(store, args, [CUSTOM.review], CUSTOM.agreed, () => ({ deposit }), `已同意，全部金额 ${deposit}${beanName(4)}，待支付`)
+    },
+  },
+  {
+    name: 'custom-start',
+    args: '<id>',
+    summary: '待支付的定制已付款，开始制作：状态变为定制中',
+    run: (store, args) => customMove(store, args, [CUSTOM.agreed], CUSTOM.making, () => ({}), '定制中'),
+  },
+  {
+    name: 'custom-complete',
+    args: '<id>',
+    summary: '定制中的作品完成：状态变为定制完成',
+    run: (store, args) => customMove(store, args, [CUSTOM.making], CUSTOM.completed, () => ({}), '定制完成'),
+  },
+  {
+    name: 'custom-refuse',
+    args: '<id> <reason>',
+    summary: '拒绝审核中或待支付的定制，原因会显示给会员',
+    run: (store, args) =>
+      customMove(store, args, [CUSTOM.review, CUSTOM.agreed], CUSTOM.ended, (rest) => ({ canelcause: words(rest.join(' '), '拒绝原因', CAUSE_MAX) }), '已拒绝'),
+  },
+  {
+    name: 'apply-buy',
+    args: '<mobile> <artwork id> <name> <contact mobile>',
+    summary: '为会员登记一个代购申请（审核中），作品名、艺术家、价格和图片取自作品当前的信息',
+    async run(store, [mobile, artwork, name, contact]) {
+      const uid = await memberUid(store, mobile)
+      const artworkId = whole(artwork, '作品 id', 2_147_483_647)
+      if (!contact || !isMobile(contact)) throw new UsageError('联系方式应为 11 位手机号')
+      const id = await createApplication(store.db, { uid, artworkId, name: words(name, '申购人姓名', 20), mobile: contact, now: store.settings.now() })
+      if (id === null) throw new ActionRefused(`没有作品 ${artworkId}`)
+      return `已登记申购 ${id}（审核中）`
+    },
+  },
+  {
+    name: 'apply-buys',
+    args: '[mobile]',
+    summary: '列出最近的代购申请（可只看一位会员的）',
+    async run(store, [mobile]) {
+      const uid = mobile === undefined ? null : await memberUid(store, mobile)
+      const rows = await store.db
+        .selectFrom('apply_buys as a')
+        .innerJoin('users as u', 'u.uid', 'a.uid')
+        .select(['a.id', 'a.goodsname', 'a.aname', 'a.price', 'a.goodsmdtype', 'a.status', 'a.cause', 'a.created_at', 'u.mobile'])
+        .$if(uid !== null, (q) => q.where('a.uid', '=', uid as number))
+        .orderBy('a.id', 'desc')
+        .limit(LISTED)
+        .execute()
+      if (rows.length === 0) return '没有代购申请'
+      return [
+        `最近 ${rows.length} 个代购申请（id  会员  作品  艺术家  价格  状态  时间）：`,
+        ...rows.map(
+          (r) =>
+            `${String(r.id).padStart(6)}  ${r.mobile ?? '-'}  「${r.goodsname}」  ${r.aname}  ${r.price}${BEAN_KINDS.some((k) => k.mdtype === r.goodsmdtype) ? beanName(r.goodsmdtype) : ''}  ${APPLY_STATES[r.status] ?? r.status}${r.cause ? `（${r.cause}）` : ''}  ${chinaDateTime(r.created_at)}`,
+        ),
+      ].join('\n')
+    },
+  },
+  {
+    name: 'apply-buy-accept',
+    args: '<id>',
+    summary: '审核通过代购申请：状态变为待支付',
+    run: (store, args) => applyMove(store, args, [APPLY.review], APPLY.toPay, '待支付'),
+  },
+  {
+    name: 'apply-buy-grant',
+    args: '<id>',
+    summary: '待支付的代购已付款：状态变为申购成功',
+    run: (store, args) => applyMove(store, args, [APPLY.toPay], APPLY.granted, '申购成功'),
+  },
+  {
+    name: 'apply-buy-refuse',
+    args: '<id> <reason>',
+    summary: '拒绝审核中或待支付的代购申请：状态变为申购失败',
+    run: (store, args) => applyMove(store, args, [APPLY.review, APPLY.toPay], APPLY.refused, '申购失败'),
+  },
+]

@@ -1,6 +1,7 @@
 // Where a parcel's steps come from, behind one interface: a real tracking service would stand here. The
 // development source builds the steps from what the merchant and the member recorded in this service.
 import type { Store } from '../context'
+import { activityParcelSteps } from '../activities/parcels'
 import { chinaDateTime } from '../members/members'
 
 export interface TrackingQuery {
@@ -22,7 +23,7 @@ export interface TrackingSource {
 
 const step = (ms: number, station: string): TrackingStep => ({ AcceptTime: chinaDateTime(ms), AcceptStation: station })
 
-/** The parcels this service knows: an order's, from its shipping, the merchant's steps and its delivery; a return's. */
+/** The parcels this service knows: an order's, from its shipping, the merchant's steps and its delivery; a mailed activity gift's; a return's. */
 export const recordedTracking: TrackingSource = {
   async steps({ db }, q) {
     const order = await db
@@ -43,6 +44,8 @@ export const recordedTracking: TrackingSource = {
         ...(order.delivered_at === null ? [] : [step(order.delivered_at, `【${order.kdgs ?? ''}】快件已送达，请及时签收`)]),
       ]
     }
+    const gift = await activityParcelSteps(db, q)
+    if (gift) return gift
     const back = await db
       .selectFrom('after_sales')
       .select(['return_kdgs', 'sent_back_at', 'received_back_at'])

@@ -41,6 +41,7 @@ import {
 import { forwardTarget, leadingQuery, trailingValue, trustedOrigin, withTrailingParam } from './forward'
 import { readKinds, yuan, type Deduction } from './pricing'
 import { confirmRechargeWechat, isRechargeRef } from '../wallet/rechargeBooking'
+import { confirmActivityWechat, isActivityRef } from '../activities/payments'
 
 /** How long the trade password's authorisation of a deduction holds. */
 export const PAY_AUTH_MS = 10 * 60 * 1000
@@ -494,13 +495,14 @@ export const shopPayment: Area = {
     }),
 
     // The development stand-in of WeChat Pay says the member paid this prepared payment; a recharge order's
-    // payment (its own form of prepayid) is the wallet's to book.
+    // payment (its own form of prepayid) is the wallet's to book, an activity order's the activities'.
     endpoint({
       path: '/dev/wechat/pay',
       member: true,
       fields: { prepayid: text({ label: '支付单', max: 64 }) },
       handle: async ({ fields, member, mall }) => {
         if (isRechargeRef(fields.prepayid)) return confirmRechargeWechat(mall, member.uid, fields.prepayid)
+        if (isActivityRef(fields.prepayid)) return confirmActivityWechat(mall, member.uid, fields.prepayid)
         const payment = await preparedPayment(mall, fields.prepayid, 'wechat')
         if (!payment || payment.uid !== member.uid || payment.status !== 'prepared') return refuse(MSG_HANDLED)
         const booked = await bookMoneyPayment(mall, fields.prepayid, 'wechat', MSG_HANDLED)

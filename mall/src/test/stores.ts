@@ -3,6 +3,7 @@
 // MALL_TEST_DATABASE_URL names one (CI starts it). Every test gets a store of its own, migrated and seeded.
 import { randomBytes } from 'node:crypto'
 import { PGlite } from '@electric-sql/pglite'
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import pg from 'pg'
 import { openStore } from '../db/store'
 import type { DataSource } from '../db/connect'
@@ -30,7 +31,8 @@ function seedKey(settings: MallSettings): string {
   return JSON.stringify([settings.seedArtworks, settings.now()])
 }
 
-// PGlite: one template engine per seed, migrated and seeded once per test process; each test gets a clone.
+// PGlite: one template engine per seed, migrated and seeded once per test process; each test gets a clone
+// (with the template's extensions). pg_trgm as a server offers it, so search runs on its trigram indexes.
 const pgliteTemplates = new Map<string, Promise<PGlite>>()
 
 async function pgliteTemplate(settings: MallSettings): Promise<PGlite> {
@@ -38,7 +40,7 @@ async function pgliteTemplate(settings: MallSettings): Promise<PGlite> {
   let template = pgliteTemplates.get(key)
   if (!template) {
     template = (async () => {
-      const engine = await PGlite.create()
+      const engine = await PGlite.create({ extensions: { pg_trgm } })
       const store = await openStore(settings, { kind: 'postgres', dialect: pgliteDialect(engine) })
       await store.db.destroy()
       return engine

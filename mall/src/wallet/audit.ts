@@ -1,7 +1,7 @@
 // Whether the ledger is whole: every member's balance of every kind is what its opening and its ledger add up
-// to, and every gift, recharge order and claimed package gift booked exactly the entries its state calls
-// for (a gift: the giver's expense, then the credit of whoever got the beans; a paid recharge or a claimed
-// package gift: one credit), nothing twice and nothing for a cause that never happened.
+// to, and every gift, recharge order, claimed package gift and paid activity order booked exactly the entries
+// its state calls for (a gift: the giver's expense, then the credit of whoever got the beans; a paid recharge,
+// a claimed package gift or a paid activity order: one credit), nothing twice and nothing for a cause that never happened.
 import { beanName } from '@lanxu/wire'
 import type { Db } from '../db/schema'
 import { auditBalances, CAUSE, LEDGER, type CauseKind } from '../members/ledger'
@@ -17,7 +17,7 @@ interface Expected {
   mdnum: number
 }
 
-const CAUSE_NAME: Record<CauseKind, string> = { order: '订单', gift: '赠送', recharge: '充值订单', package: '礼包' }
+const CAUSE_NAME: Record<CauseKind, string> = { order: '订单', gift: '赠送', recharge: '充值订单', package: '礼包', activity: '活动订单' }
 
 const key = (e: { kind: string; id: number; uid: number; ntype: number; mdtype: number }) => `${e.kind}:${e.id}:${e.uid}:${e.ntype}:${e.mdtype}`
 
@@ -38,6 +38,8 @@ async function expectedEntries(db: Db): Promise<Expected[]> {
     .where('g.status', '=', 1)
     .execute()
   for (const c of claimed) out.push({ kind: CAUSE.package, id: c.id, uid: c.uid, ntype: LEDGER.income, mdtype: c.mdtype, mdnum: c.mdnum })
+  const activityOrders = await db.selectFrom('activity_orders').select(['id', 'uid', 'mdtype', 'mdnum']).where('status', '>=', 1).execute()
+  for (const o of activityOrders) out.push({ kind: CAUSE.activity, id: o.id, uid: o.uid, ntype: LEDGER.income, mdtype: o.mdtype, mdnum: o.mdnum })
   return out
 }
 
@@ -50,7 +52,7 @@ export async function auditLedger(db: Db): Promise<{ checked: number; problems: 
   const booked = await db
     .selectFrom('bean_ledger')
     .select((eb) => ['cause_kind', 'cause_id', 'uid', 'ntype', 'mdtype', eb.fn.countAll<number>().as('entries'), eb.fn.sum<number>('mdnum').as('beans')])
-    .where('cause_kind', 'in', [CAUSE.gift, CAUSE.recharge, CAUSE.package])
+    .where('cause_kind', 'in', [CAUSE.gift, CAUSE.recharge, CAUSE.package, CAUSE.activity])
     .groupBy(['cause_kind', 'cause_id', 'uid', 'ntype', 'mdtype'])
     .execute()
   const found = new Map(booked.map((b) => [key({ kind: b.cause_kind ?? '', id: b.cause_id ?? 0, uid: b.uid, ntype: b.ntype, mdtype: b.mdtype }), b]))

@@ -16,8 +16,8 @@ export interface PageAnswer<T> {
 }
 
 export interface PagedRequestOptions<T> {
-  /** The screen's list path. */
-  path: string
+  /** The screen's list path; a function when it depends on the tab, read at each call. */
+  path: string | (() => string)
   /** Records asked for per call. */
   rows: number
   /** The screen's filters, read at each call and sent beside `page`, `rows` and `hasNextpage`. */
@@ -28,6 +28,8 @@ export interface PagedRequestOptions<T> {
   onPage?: (items: T[], page: number) => void
   /** After a call failed (no answer; the error is given) or was refused (the answer is given); the list has been told. */
   onFailed?: (answer?: ServiceEnvelope, error?: unknown) => void
+  /** Sends a call; the service client's `post` by default (a screen may take an answer sent early). */
+  post?: (path: string, body: WireBody) => Promise<ServiceEnvelope>
 }
 
 function readPage<T>(data: any): PageAnswer<T> {
@@ -36,6 +38,7 @@ function readPage<T>(data: any): PageAnswer<T> {
 
 export function usePagedRequest<T>(options: PagedRequestOptions<T>) {
   const read = options.read ?? readPage<T>
+  const sendCall = options.post ?? post
   const records = ref([]) as Ref<T[]>
   const request = reactive({ page: 1, rows: options.rows, hasNextpage: true })
   const loading = ref(false)
@@ -54,7 +57,8 @@ export function usePagedRequest<T>(options: PagedRequestOptions<T>) {
     loading.value = true
     const sentIn = generation
     const body: WireBody = { ...options.fields?.(), page, rows: request.rows, hasNextpage: request.hasNextpage }
-    post(options.path, body).then(
+    const path = typeof options.path === 'function' ? options.path() : options.path
+    sendCall(path, body).then(
       (answer) => sentIn === generation && settle(page, answer),
       (error: unknown) => sentIn === generation && settle(page, undefined, error),
     )

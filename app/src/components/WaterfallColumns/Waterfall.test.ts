@@ -86,6 +86,16 @@ describe('Waterfall of a long list', () => {
     return { near: (target: Element, isIntersecting: boolean) => near[0]([{ target, isIntersecting }]), size: (target: Element, height: number) => sized[0]([{ target, contentRect: { height } }]) }
   }
 
+  it('with firstFrameCards, draws that many cards per column in a new list\'s first frame and the rest a frame later', async () => {
+    const wrapper = mount(Waterfall<string>, {
+      props: { items: Array.from({ length: 12 }, (_, i) => `art${i}`), height: () => 100, firstFrameCards: 3 },
+      slots: { default: ({ item }: { item: string }) => h('i', item) },
+    })
+    expect(wrapper.findAll('i').map((i) => i.text())).toEqual(['art0', 'art2', 'art4', 'art1', 'art3', 'art5'])
+    expect(wrapper.get('.waterfall').attributes('data-count')).toBe('12')
+    await vi.waitFor(() => expect(wrapper.findAll('i')).toHaveLength(12))
+  })
+
   it('keeps a far block as an empty box of its drawn height, and draws it again when it comes near', async () => {
     const observers = stubObservers()
     const list = Array.from({ length: 40 }, (_, i) => `art${i}`)

@@ -50,8 +50,8 @@ describe('menutop', () => {
   it.each([
     ['艺术品', 'switchTab', '/pages/main/art'],
     ['艺术家', 'open', '/pages/artist/index'],
-    ['经纪人', 'open', `/pages/common/webview?url=${WEBVIEW_URL}/Jjr`],
-    ['溯源', 'open', `/pages/common/webview?url=${WEBVIEW_URL}/jinrong`],
+    ['经纪人', 'open', `/pages/common/webview?url=${encodeURIComponent(`${WEBVIEW_URL}/Jjr`)}`],
+    ['溯源', 'open', `/pages/common/webview?url=${encodeURIComponent(`${WEBVIEW_URL}/jinrong`)}`],
     ['收藏品', 'open', '/pages/collection/index'],
   ] as const)('the drawer entry "%s" leads by %s to %s and the drawer closes', async (name, how, target) => {
     const bar = mount(Menutop, { global: { stubs: { teleport: true } } })

@@ -3,7 +3,9 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { answerModal, feedback } from '@/platform/feedback'
 import { mountScreen, settle } from '@/test/screen'
-import { scriptService, type Script } from '@/test/service'
+import { scriptService, type Answer, type Script } from '@/test/service'
+import { clearEarly } from '@/early'
+import { sendHomeEarly } from './homeRequests'
 import { useSession } from '@/store/session'
 
 enableAutoUnmount(afterEach)
@@ -39,6 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  clearEarly()
 })
 
 const dialogShown = (home: VueWrapper) => {
@@ -114,13 +117,37 @@ describe('the home tab', () => {
     expect(service.calls('/shop/art/listArtByType')).toEqual([{ type: '', pricesort: '', page: '1', rows: '20', hasNextpage: 'true' }])
 
     const card = home.get('.art-card[data-art-id="1"]')
-    expect(card.find('img').attributes()).toMatchObject({ src: '/img/gen/1.svg', loading: 'lazy' })
+    expect(card.find('img').attributes()).toMatchObject({ src: '/img/gen/1.svg', decoding: 'async' })
     expect(card.text()).toBe('作品1油画/2019年/60x80cm120红豆')
     expect(home.text()).toContain('已经全部加载完毕')
     expect(feedback.loading).toBeNull()
 
     await card.trigger('click')
     expect(navigator.top()).toMatchObject({ route: { path: 'pages/main/zpdetail' }, query: { id: '1' } })
+  })
+
+  it('asks for the first screenful of pictures at once, the rest as they come near', async () => {
+    scriptService({ ...HOME, '/shop/art/listArtByType': page(Array.from({ length: 8 }, (_, i) => art(i + 1)), false) })
+    const home = await mountHome()
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    const loading = (id: number) => home.get(`.art-card[data-art-id="${id}"] img`).attributes('loading')
+    expect([1, 6, 7, 8].map(loading)).toEqual(['eager', 'eager', 'lazy', 'lazy'])
+  })
+
+  it('takes the answers the start sent before it mounted, and asks again for one that failed', async () => {
+    const service = scriptService({ ...HOME, '/shop/index/listIndexFirstType': (_body, n) => (n === 1 ? { status: 500 } : HOME['/shop/index/listIndexFirstType'] as Answer) })
+    sendHomeEarly('/pages/main/home')
+    sendHomeEarly('/pages/main/zpdetail')
+    await settle()
+    expect(service.paths()).toEqual(['/shop/art/listArtByType', '/shop/index/listIndexFirstType', '/shop/banner/listBanner'])
+
+    const home = await mountHome()
+    await settle()
+    expect(service.paths().slice(3)).toEqual(['/shop/index/listIndexFirstType'])
+    expect(home.find('.art-card[data-art-id="1"]').exists()).toBe(true)
+    expect(home.findAll('.home__type-name').map((t) => t.text())).toEqual(['油画', '全部'])
+    expect(feedback.modals).toEqual([])
   })
 
   it('places cards in the shorter column, the left one on ties', async () => {

@@ -1,0 +1,39 @@
+// The UnionPay pages of activities cannot tell the app what happened. Each page the frame loads after
+// the bank page may end the payment flow: when the order shows as paid, the success screen takes the
+// bank screen's place; when the frame has left for the app's own pages, the bank screen closes.
+import { navigator, useScreen } from '@/platform'
+import { post } from '@/service'
+import { recordOf, type ActivityOrder } from '@/rules/activity'
+
+export function useBankFrame(options: { order: () => string; paid: (order: ActivityOrder) => boolean; success: () => string }) {
+  const screen = useScreen()
+  let pagesLoaded = 0
+  let done = false
+
+  const inFront = () => !done && navigator.top() === screen
+
+  function showsAppPage(frame: HTMLIFrameElement): boolean {
+    try {
+      return frame.contentWindow?.location.origin === location.origin
+    } catch {
+      return false
+    }
+  }
+
+  return function pageLoaded(frame: HTMLIFrameElement): void {
+    if (++pagesLoaded === 1 || !inFront()) return
+    if (showsAppPage(frame)) {
+      done = true
+      navigator.back()
+      return
+    }
+    post<ActivityOrder>('/activity/getActOrder', { id: options.order() })
+      .then((answer) => {
+        const order = answer.code === 0 ? recordOf<ActivityOrder>(answer.data) : null
+        if (!order || !options.paid(order) || !inFront()) return
+        done = true
+        navigator.replace(options.success())
+      })
+      .catch(() => {})
+  }
+}

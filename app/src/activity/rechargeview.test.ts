@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { navigator } from '@/platform/navigation/navigator'
+import { SESSION_KEY } from '@/store/session'
+import { unionPayActivityUrl, unionPayPostageUrl } from '@/rules/activity'
+import { mountScreen, settle } from '@/test/screen'
+import { scriptService } from '@/test/service'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9 } }))
+})
+
+async function idle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await flushPromises()
+  await settle()
+}
+
+describe.each([
+  ['activity/rechargeview', 'oid=701&n=5,701', unionPayActivityUrl('701', '5,701'), { status: 1 }, { status: 0 }, 'activity/rechargesucc'],
+  ['activity/addressview', 'oid=701&nn=5,701', unionPayPostageUrl('701', '5,701'), { status: 2, yfpaystatus: 1 }, { status: 1, yfpaystatus: 0 }, 'activity/expresssucc'],
+])('%s', (route, query, url, paid, unpaid, success) => {
+  it('shows the bank page; a page after it with the order still unpaid changes nothing, once paid the success screen takes its place', async () => {
+    let order = unpaid
+    const service = scriptService({ '/activity/getActOrder': () => ({ data: { id: 701, ...order } }) })
+    const screen = await mountScreen(`/${route}?${query}`)
+    await idle()
+    const frame = screen.get('iframe')
+    expect(frame.attributes('src')).toBe(url)
+    await frame.trigger('load')
+    await idle()
+    expect(service.calls('/activity/getActOrder')).toEqual([])
+    await frame.trigger('load')
+    await idle()
+    expect(service.calls('/activity/getActOrder')).toEqual([{ id: '701' }])
+    expect(navigator.top()?.route.path).toBe(route)
+    order = paid
+    await frame.trigger('load')
+    await idle()
+    expect(navigator.state.stack.map((s) => s.route.path)).toEqual([success])
+    expect(navigator.top()?.query).toEqual({ id: '5,701' })
+  })
+})

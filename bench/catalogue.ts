@@ -1,0 +1,104 @@
+// The catalogue at scale: search and the category list over a seeded catalogue of 100,000 artworks (set with
+// BENCH_ARTWORKS), at 64 connections, against the service as `npm start` runs it. Figures: requests per second
+// and p99 of each search, and of page 1 and page 1,000 of the category list, whose deep page may cost no more
+// than twice the first (the ratio of their request rates). The artwork list of 10,000 artworks is measured too
+// (page 500 against page 1, the speed table's row). Embedded store (SQLite).
+//   npx tsx bench/catalogue.ts
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import autocannon from 'autocannon'
+import type { WireBody } from '@lanxu/wire'
+import { openStore } from '../mall/src/db/store'
+import { readSettings } from '../mall/src/settings'
+import { FORM, sign } from './stores'
+import { startService } from './processes'
+import { report } from './figures'
+
+const CONNECTIONS = 64
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const ARTWORKS = Number(process.env.BENCH_ARTWORKS ?? 100_000)
+/** The deep page of the category list may cost at most this many times the first. */
+const DEEP_RATIO = 2
+
+interface Load {
+  rps: number
+  p99: number
+  errors: number
+}
+
+async function measure(url: string, path: string, body: WireBody): Promise<Load> {
+  const probe = await fetch(url + path, { method: 'POST', headers: { 'content-type': FORM }, body: sign(body) })
+  const answer = (await probe.json()) as { code: number; msg: string }
+  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.msg}`)
+  const result = await autocannon({ url: url + path, method: 'POST', headers: { 'content-type': FORM }, body: sign(body), connections: CONNECTIONS, duration: SECONDS })
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
+}
+
+/** A data folder with a seeded catalogue of `artworks` artworks, written here before the service starts. */
+async function seeded(dir: string, artworks: number): Promise<number> {
+  const started = Date.now()
+  const store = await openStore(readSettings({}, { dataDir: dir, seedArtworks: artworks }))
+  await store.close()
+  return Date.now() - started
+}
+
+const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-catalogue-'))
+const rows: { name: string; load: Load }[] = []
+try {
+  for (const [size, cases] of [
+    [
+      ARTWORKS,
+      [
+        ['search "山水" (two characters)', '/shop/index/listSearchArt', { name: '山水', page: 1, rows: 8 }],
+        ['search "青花瓷" (three)', '/shop/index/listSearchArt', { name: '青花瓷', page: 1, rows: 8 }],
+        ['search "wang" (Latin)', '/shop/index/listSearchArt', { name: 'wang', page: 1, rows: 8 }],
+        ['search "秋山行旅图" (a title)', '/shop/index/listSearchArt', { name: '秋山行旅图', page: 1, rows: 8 }],
+        ['search artists "王"', '/shop/index/listSearchArtist', { name: '王', page: 1, rows: 8 }],
+        ['search exhibitions "展"', '/shop/index/listSearchExb', { name: '展', page: 1, rows: 8 }],
+        ['category page 1', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1, rows: 20 }],
+        ['category page 1000', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1000, rows: 20 }],
+        ['category 银豆 by price, page 1', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 1, rows: 20 }],
+        ['category 银豆 by price, page 100', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 100, rows: 20 }],
+      ],
+    ],
+    [
+      10_000,
+      [
+        ['artwork list page 1 (10,000)', '/shop/art/listArtByType', { type: '', page: 1, rows: 20 }],
+        ['artwork list page 500 (10,000)', '/shop/art/listArtByType', { type: '', page: 500, rows: 20 }],
+      ],
+    ],
+  ] as const) {
+    const dir = join(root, String(size))
+    const ms = await seeded(dir, size)
+    console.log(`seeded ${size} artworks in ${(ms / 1000).toFixed(1)} s`)
+    const service = await startService(dir)
+    try {
+      for (const [name, path, body] of cases) rows.push({ name, load: await measure(service.url, path, body) })
+    } finally {
+      await service.stop()
+    }
+  }
+} finally {
+  rmSync(root, { recursive: true, force: true })
+}
+
+console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per figure\n`)
+console.log('call                                   req/s   p99 ms  errors')
+for (const r of rows) console.log(r.name.padEnd(36) + r.load.rps.toFixed(0).padStart(8) + r.load.p99.toFixed(1).padStart(9) + String(r.load.errors).padStart(8))
+console.log('')
+const of = (name: string) => rows.find((r) => r.name === name)!.load
+for (const r of rows) report({ name: `${r.name}, p99 at ${CONNECTIONS} connections`, value: r.load.p99, unit: 'ms' })
+const deep = (first: string, later: string, limit: number) =>
+  report({
+    name: `${later} vs ${first}, cost per request`,
+    // The cost of a request is the inverse of the rate the service keeps up.
+    value: 1 / of(later).rps,
+    unit: 's',
+    reference: { name: first, value: 1 / of(first).rps },
+    target: { kind: 'ratio at most', limit },
+  })
+deep('category page 1', 'category page 1000', DEEP_RATIO)
+deep('artwork list page 1 (10,000)', 'artwork list page 500 (10,000)', 1.5)
+report({ name: 'artwork list page 500 (10,000), p99 at 64 connections', value: of('artwork list page 500 (10,000)').p99, unit: 'ms', target: { kind: 'at most', limit: 20 } })
