@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { SESSION_KEY, useSession } from './session'
 
@@ -27,7 +27,9 @@ describe('session store', () => {
     expect([again.token, again.hasLogin, again.arttype, again.user.uid]).toEqual(['t-1', true, null, 7])
   })
 
-  it('logout clears token, user and login flag only', () => {
+  it('logout clears token, user and login flag only, and ends the old token on the service', async () => {
+    const sent = vi.fn(async () => new Response(JSON.stringify({ code: 0, msg: '已退出', data: null })))
+    vi.stubGlobal('fetch', sent)
     const s = fresh()
     s.setUser({ uid: 1 })
     s.setToken('t')
@@ -37,6 +39,10 @@ describe('session store', () => {
     s.setBackurl('/pages/main/home')
     s.logout()
     expect(saved()).toMatchObject({ token: '', user: {}, hasLogin: false, isnew: 1, arttype: '12', backurl: '/pages/main/home' })
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledTimes(1))
+    const [url, init] = sent.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toMatch(/\/auth\/logout$/)
+    expect((init.headers as Record<string, string>)['x-access-token']).toBe('t')
   })
 
   it('setIcon and setNickname change only their field of the user', () => {

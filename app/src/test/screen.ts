@@ -3,7 +3,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { navigator } from '@/platform/navigation/navigator'
 import NavigatorView from '@/platform/navigation/NavigatorView.vue'
 
@@ -12,6 +12,12 @@ export async function settle(): Promise<void> {
   await vi.dynamicImportSettled()
   for (let i = 0; i < 5; i++) await nextTick()
 }
+
+// A test ends only once the screens it opened have loaded: a screen's file still loading when the test's
+// environment is torn down fails the run.
+afterEach(async () => {
+  await vi.dynamicImportSettled()
+})
 
 export async function mountScreen(target: string): Promise<VueWrapper> {
   const pinia = createPinia()

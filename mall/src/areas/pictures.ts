@@ -93,10 +93,35 @@ export const NAMED_PICTURES: Record<string, (scale: number) => string> = {
   close: (s) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${48 * s}" height="${48 * s}" viewBox="0 0 48 48">` +
     `<path d="M12 12 L36 36 M36 12 L12 36" stroke="#333" stroke-width="4" stroke-linecap="round"/></svg>`,
+  // The two banners of the activity list.
+  activityBanner: (s) => banner(s, '#B8860B', '#7A4B12', '储值送好礼'),
+  activityBanner2: (s) => banner(s, '#8C2A2A', '#4A1C1C', '新春专享'),
+  // The mall's mark, in shares and the invitation's code picture.
+  logo: (s) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${120 * s}" height="${120 * s}" viewBox="0 0 120 120">` +
+    `<rect width="120" height="120" rx="24" fill="#7A4B12"/>` +
+    `<text x="60" y="60" dy="0.35em" text-anchor="middle" font-size="64" font-family="serif" fill="#fff">澜</text></svg>`,
+}
+
+function banner(s: number, from: string, to: string, title: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${750 * s}" height="${300 * s}" viewBox="0 0 750 300">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="750" height="300" fill="url(#g)"/>` +
+    `<circle cx="640" cy="70" r="120" fill="#fff" fill-opacity="0.08"/>` +
+    `<text x="60" y="150" font-size="64" font-family="serif" fill="#fff">${title}</text>` +
+    `<text x="62" y="210" font-size="28" font-family="serif" fill="#fff" fill-opacity="0.8">澜叙艺商</text></svg>`
+  )
 }
 
 /** The app's own assets on the image host, drawn by name whatever their extension says. */
-const APP_ASSETS: Record<string, string> = { 'app/shop/assets/wechat.png': 'wechat', 'app/shop/assets/close.png': 'close' }
+const APP_ASSETS: Record<string, string> = {
+  'app/shop/assets/wechat.png': 'wechat',
+  'app/shop/assets/close.png': 'close',
+  'app/activity/activitybanner.jpg': 'activityBanner',
+  'app/activity/banner2.jpg': 'activityBanner2',
+  'agent/logo.png': 'logo',
+}
 
 /** How many different drawings the generated pictures show; an artwork's is its id modulo this. */
 export const LOOKS = 64

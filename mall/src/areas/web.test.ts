@@ -47,6 +47,9 @@ describe('pictures', () => {
     ['/img/top.svg!big.jpg', 200],
     ['/img/app/shop/assets/wechat.png', 200],
     ['/img/app/shop/assets/close.png', 200],
+    ['/img/app/activity/activitybanner.jpg', 200],
+    ['/img/app/activity/banner2.jpg', 200],
+    ['/img/agent/logo.png', 200],
     ['/img/app/shop/assets/other.png', 404],
     ['/img/gen/1-5x5.svg', 404],
     ['/img/gen/1-600x800.png', 404],
@@ -74,6 +77,7 @@ describe('web pages', () => {
     ['/payrechargeback.html?n=3', '活动支付结果'],
     ['/payaddressback.html?n=3,9', '邮费支付结果'],
     ['/download?version=1.2.0&os=ios', '1.2.0（iOS）'],
+    ['/download', '澜叙艺商（安卓）'],
   ])('%s is an honest page of the development service', async (url, text) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)

@@ -241,11 +241,12 @@ ${backLink(mall, p.route)}`,
     app.get('/download', async (request, reply) => {
       const version = queryText(request.query, 'version')
       const os = queryText(request.query, 'os') === 'ios' ? 'iOS' : '安卓'
-      if (!isVersion(version)) return notFoundPage(reply, '没有找到这个版本。')
+      // The app's own download links name no version: they mean the current one.
+      if (version !== '' && !isVersion(version)) return notFoundPage(reply, '没有找到这个版本。')
       return sendPage(
         reply,
         '下载澜叙艺商',
-        html`<h2>澜叙艺商 ${version}（${os}）</h2>
+        html`<h2>澜叙艺商${version ? ` ${version}` : ''}（${os}）</h2>
 <p>这是内置开发服务的下载页面，这里没有真实的安装包。正式发布时，这个地址由应用市场或 App Store 的页面代替。</p>`,
       )
     })
