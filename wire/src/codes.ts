@@ -93,3 +93,18 @@ export const EXPRESS_COMPANIES: readonly ExpressCompany[] = [
   { name: '优速快递', code: 'UC' },
   { name: '韵达快递', code: 'YD' },
 ]
+
+/** The companies that carry activity gifts, in the order the staff and the gift screens know them (EMS, no GTO). */
+export const ACTIVITY_EXPRESS_COMPANIES: readonly ExpressCompany[] = [
+  { name: '顺丰快递', code: 'SF' },
+  { name: '全峰快递', code: 'QFKD' },
+  { name: '德邦快递', code: 'DBL' },
+  { name: '邮政快递', code: 'EMS' },
+  { name: '圆通快递', code: 'YTO' },
+  { name: '中通快递', code: 'ZTO' },
+  { name: '申通快递', code: 'STO' },
+  { name: '百世快递', code: 'HTKY' },
+  { name: '天天快递', code: 'HHTT' },
+  { name: '优速快递', code: 'UC' },
+  { name: '韵达快递', code: 'YD' },
+]

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -11,13 +12,8 @@ const ONE_EACH = { id: 2, title: '新春专享一元购', firstpicture: 'http://
 const THREE_EACH = { ...ONE_EACH, id: 1, islimit: 1, limitnum: 3 }
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9 } }))
+  storeSignedIn({ uid: 9 })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 const buttons = (s: VueWrapper) => s.findAll('.rules__button').map((b) => b.text())
 const learnMore = (s: VueWrapper) => s.findAll('button').find((b) => b.text() === '了解详情')!.trigger('click')

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { answerModal, feedback } from '@/platform/feedback'
 import { wechat } from '@/platform/wechat'
 import { SESSION_KEY } from '@/store/session'
 import { unionPayActivityUrl } from '@/rules/activity'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -18,14 +19,9 @@ const CREDIT = { id: 3, title: '储值送话费', islimit: 0, limitnum: 0, remai
 beforeEach(() => {
   feedback.toast = null
   feedback.modals.splice(0)
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9 } }))
+  storeSignedIn({ uid: 9 })
 })
 afterEach(() => vi.restoreAllMocks())
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(activity: object = LIMITED, scripts: Record<string, Script> = {}, query = 'id=1') {
   const service = scriptService({

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { wechat } from '@/platform/wechat'
-import { SESSION_KEY } from '@/store/session'
 import { unionPayPostageUrl } from '@/rules/activity'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { idle as idleTurns, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -14,14 +14,11 @@ const PREPARED = { appid: 'wxapp', prepayid: 'wx9', total_fee: 1200, code: 0 }
 
 beforeEach(() => {
   feedback.toast = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9 } }))
+  storeSignedIn({ uid: 9 })
 })
 afterEach(() => vi.restoreAllMocks())
 
-async function idle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
-  await settle()
-}
+const idle = () => idleTurns(8)
 
 async function open(scripts: Record<string, Script> = {}) {
   const service = scriptService({

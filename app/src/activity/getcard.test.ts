@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
 import { API_URL, PICKUP_ADDRESS } from '@/settings'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -31,13 +31,8 @@ const TRACES = JSON.stringify({ Traces: [{ AcceptTime: 't1', AcceptStation: '已
 
 beforeEach(() => {
   feedback.toast = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9 } }))
+  storeSignedIn({ uid: 9 })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(order: object, scripts: Record<string, Script> = {}) {
   const service = scriptService({ '/activity/getActOrder': { data: order }, ...scripts })

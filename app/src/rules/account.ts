@@ -99,6 +99,38 @@ export function firstPicture(list: unknown): string {
 }
 
 /** A custom order's state: its list tab and label, and the progress text of its detail. */
+/** A custom order as the service sends it, in the list ("我的定制") and in the detail. */
+export interface CustomOrder {
+  id: number | string
+  title?: string
+  picurl?: string | null
+  chang?: number | string
+  kuan?: number | string
+  gao?: number | string | null
+  des?: string | null
+  status?: number | string
+  deposit?: number | string
+  canelcause?: string
+  shopid?: number | string | null
+  gid?: number | string | null
+}
+
+/** A purchase-agent application as the service sends it: the list has the small pictures (`spicurl`), the
+ *  detail the large ones and the applicant. */
+export interface Application {
+  id: number | string
+  goodsname?: string
+  aname?: string
+  price?: number | string
+  goodsmdtype?: number | string
+  spicurl?: string
+  picurl?: string
+  status?: number | string
+  createtime?: string
+  name?: string
+  mobile?: string
+}
+
 export interface CustomState {
   status: number
   text: string

@@ -1,6 +1,7 @@
 // Activities: the records the service answers, the texts of their states, what the rules state offers,
 // the purchase and delivery checks, the amount due, the express names, and the addresses of the
 // UnionPay pages, the order code picture and the shares.
+import { ACTIVITY_EXPRESS_COMPANIES } from '@lanxu/wire'
 import { API_URL, IMAGE_HOST, WEB_SHOP_URL } from '@/settings'
 import { isMobile } from './mobile'
 
@@ -253,24 +254,9 @@ export function orderBlocks(order: ActivityOrder | null | undefined): OrderBlock
   }
 }
 
-/** Express companies by the code of an activity parcel. */
-const EXPRESS_NAMES: Record<string, string> = {
-  SF: '顺丰快递',
-  QFKD: '全峰快递',
-  DBL: '德邦快递',
-  EMS: '邮政快递',
-  YTO: '圆通快递',
-  ZTO: '中通快递',
-  STO: '申通快递',
-  HTKY: '百世快递',
-  HHTT: '天天快递',
-  UC: '优速快递',
-  YD: '韵达快递',
-}
-
 /** The express company's name for a code; an empty text for any other code. */
 export function expressName(kdcode: unknown): string {
-  return typeof kdcode === 'string' && Object.hasOwn(EXPRESS_NAMES, kdcode) ? EXPRESS_NAMES[kdcode] : ''
+  return (typeof kdcode === 'string' && ACTIVITY_EXPRESS_COMPANIES.find((c) => c.code === kdcode)?.name) || ''
 }
 
 /** The address a mailed gift is sent to: the place's label followed at once by the detailed address. */

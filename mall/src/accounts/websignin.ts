@@ -9,7 +9,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { absoluteUrl, type MallContext } from '../context'
-import { uniqueKeyTaken } from '../db/dialect'
 import { rowsChanged, transaction } from '../db/transaction'
 import { CODE, done, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
@@ -19,7 +18,7 @@ import { memberRecord, type MemberRecord } from '../members/members'
 import { html, queryText, sendPage } from '../web/html'
 import { recordInviter } from './invitations'
 import { DEFAULT_ICON, signedIn } from './members'
-import { hash, issueBindTicket, SIMULATED_WECHAT_USER, weChatMember } from './wechat'
+import { hash, issueBindTicket, signInOnceMore, SIMULATED_WECHAT_USER, weChatMember } from './wechat'
 
 export const WEB_CODE_TTL_MS = 5 * 60 * 1000
 export const AUTHORIZE_PATH = '/connect/oauth2/authorize'
@@ -156,14 +155,8 @@ export const webSignIn = endpoint({
         if (member.created) await recordInviter(trx, member.uid, fields.taskid)
         return member.uid
       })
-    let uid: number | null
-    try {
-      uid = await signIn()
-    } catch (err) {
-      // A sign-in of the same WeChat user made the member first (its code rolled back with this try).
-      if (!uniqueKeyTaken(err)) throw err
-      uid = await signIn()
-    }
+    // A sign-in of the same WeChat user may make the member first (this try's code is rolled back with it).
+    const uid = await signInOnceMore(signIn)
     if (uid === null) return gone
     const record = (await memberRecord(mall, uid)) as MemberRecord
     const answer: WebSignInAnswer = record.mobile

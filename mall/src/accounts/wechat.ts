@@ -134,6 +134,19 @@ export async function weChatMember(
   return { uid, created: true }
 }
 
+/**
+ * Runs a sign-in that may make the WeChat user's member. When a sign-in of the same user made the member
+ * first (its unique key taken, this attempt rolled back), runs it once more: then it finds that member.
+ */
+export async function signInOnceMore<T>(signIn: () => Promise<T>): Promise<T> {
+  try {
+    return await signIn()
+  } catch (err) {
+    if (!uniqueKeyTaken(err)) throw err
+    return signIn()
+  }
+}
+
 export type WeChatAnswer = (MemberRecord & { token: string }) | (MemberRecord & { bindtoken: string })
 
 export const weChatLogin = endpoint({
@@ -157,14 +170,8 @@ export const weChatLogin = endpoint({
         if (!(await useGrant(trx, now, fields.openid, fields.unionid))) return null
         return (await weChatMember(trx, fields, now)).uid
       })
-    let uid: number | null
-    try {
-      uid = await signIn()
-    } catch (err) {
-      // A sign-in of the same WeChat user with another authorisation made the member first; this one finds it.
-      if (!uniqueKeyTaken(err)) throw err
-      uid = await signIn()
-    }
+    // A sign-in of the same WeChat user with another authorisation may make the member first; this one finds it.
+    const uid = await signInOnceMore(signIn)
     if (uid === null) return refuse('微信授权已失效，请重新授权')
     const record = (await memberRecord(mall, uid)) as MemberRecord
     const answer: WeChatAnswer = record.mobile ? await signedIn(mall, uid) : { ...record, bindtoken: await issueBindTicket(mall, uid) }

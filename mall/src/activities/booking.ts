@@ -77,27 +77,24 @@ export async function lapseDue(store: Store, activityId?: number, at?: number): 
   return lapsed
 }
 
-/** Units the member holds of the activity: paid and reserved by an unpaid order that has not lapsed. */
-export async function unitsHeld(db: Db, activityId: number, uid: number): Promise<number> {
-  const row = await db
+/** The sum of units (`n`) of the member's orders of the activity; the caller adds which orders count. */
+function unitsOf(db: Db, activityId: number, uid: number) {
+  return db
     .selectFrom('activity_orders')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('n'))
     .where('activity_id', '=', activityId)
     .where('uid', '=', uid)
-    .where('lapsed_at', 'is', null)
-    .executeTakeFirstOrThrow()
+}
+
+/** Units the member holds of the activity: paid and reserved by an unpaid order that has not lapsed. */
+export async function unitsHeld(db: Db, activityId: number, uid: number): Promise<number> {
+  const row = await unitsOf(db, activityId, uid).where('lapsed_at', 'is', null).executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
 /** Units of the member's paid orders of the activity. */
 export async function unitsPaid(db: Db, activityId: number, uid: number): Promise<number> {
-  const row = await db
-    .selectFrom('activity_orders')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('n'))
-    .where('activity_id', '=', activityId)
-    .where('uid', '=', uid)
-    .where('status', '>=', ACT_ORDER.paid)
-    .executeTakeFirstOrThrow()
+  const row = await unitsOf(db, activityId, uid).where('status', '>=', ACT_ORDER.paid).executeTakeFirstOrThrow()
   return Number(row.n)
 }
 

@@ -1,5 +1,6 @@
 // Pure rules of activities: whether one is running, what a member may still buy, reading the units asked for,
 // the order states and the express companies a mailed gift travels with.
+import { ACTIVITY_EXPRESS_COMPANIES, type ExpressCompany } from '@lanxu/wire'
 
 const MINUTE = 60 * 1000
 
@@ -78,25 +79,8 @@ export function unitsRefusal(a: Limit, held: number, units: number): string | nu
   return null
 }
 
-export interface ExpressCompany {
-  name: string
-  code: string
-}
-
 /** The express companies a mailed gift travels with: the ones whose names the app shows by their codes. */
-export const ACTIVITY_EXPRESS: readonly ExpressCompany[] = [
-  { code: 'SF', name: '顺丰快递' },
-  { code: 'QFKD', name: '全峰快递' },
-  { code: 'DBL', name: '德邦快递' },
-  { code: 'EMS', name: '邮政快递' },
-  { code: 'YTO', name: '圆通快递' },
-  { code: 'ZTO', name: '中通快递' },
-  { code: 'STO', name: '申通快递' },
-  { code: 'HTKY', name: '百世快递' },
-  { code: 'HHTT', name: '天天快递' },
-  { code: 'UC', name: '优速快递' },
-  { code: 'YD', name: '韵达快递' },
-]
+export const ACTIVITY_EXPRESS = ACTIVITY_EXPRESS_COMPANIES
 
 /** A company by its name or code (any case). */
 export function activityExpress(nameOrCode: string): ExpressCompany | undefined {

@@ -14,16 +14,8 @@ export const APPLY_GONE = '申购记录不存在'
 /** Longest reason of a refusal or cancellation. */
 export const CAUSE_MAX = 200
 
-export interface NewCustomOrder {
-  uid: number
-  title: string
-  picurl: string | null
-  chang: number
-  kuan: number
-  gao: number | null
-  des: string | null
-  now: number
-}
+/** What a member asks for; the order starts under review. */
+export type NewCustomOrder = Pick<Row<'custom_orders'>, 'uid' | 'title' | 'picurl' | 'chang' | 'kuan' | 'gao' | 'des'> & { now: number }
 
 export async function createCustomOrder(db: Db, o: NewCustomOrder): Promise<number> {
   const { now, ...fields } = o

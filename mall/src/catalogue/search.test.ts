@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WireBody } from '@lanxu/wire'
 import { renameArtist, renameArtwork } from '../merchant/catalogue'
 import { freshMall, type TestMall } from '../test/fixture'
+import type { ArtworkHit as Hit } from './content'
 import { normalise, reindex } from './search'
 
 let m: TestMall
@@ -10,16 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => m.close())
 
-interface Hit {
-  id: number
-  name: string
-  artistname: string
-  price: number
-  mdtype: number
-  spicurl: string
-  w: number
-  h: number
-}
 type ArtAnswer = { data: { hits: { total: number; hits: { sourceAsMap: Hit }[] } }; hasNextPage: boolean }
 
 async function artworks(body: WireBody): Promise<ArtAnswer> {

@@ -1,11 +1,37 @@
 // The UnionPay pages of activities cannot tell the app what happened. Each page the frame loads after
 // the bank page may end the payment flow: when the order shows as paid, the success screen takes the
 // bank screen's place; when the frame has left for the app's own pages, the bank screen closes.
-import { navigator, useScreen } from '@/platform'
+import { ref, type Ref } from 'vue'
+import { addressOf, navigator, onLoad, useScreen } from '@/platform'
 import { post } from '@/service'
 import { recordOf, type ActivityOrder } from '@/rules/activity'
 
-export function useBankFrame(options: { order: () => string; paid: (order: ActivityOrder) => boolean; success: () => string }) {
+/**
+ * A bank screen: the query's `oid` is the order to pay and the field `idField` the success screen's `id`
+ * ("activity,order"). Answers the bank page's address and the frame's load reaction.
+ */
+export function useBankScreen(options: {
+  idField: string
+  bankUrl: (oid: string, id: string) => string
+  paid: (order: ActivityOrder) => boolean
+  /** The route of the success screen. */
+  success: string
+}): { url: Ref<string>; pageLoaded: (frame: HTMLIFrameElement) => void } {
+  const url = ref('')
+  let oid = ''
+  let id = ''
+
+  onLoad((query) => {
+    oid = query.oid ?? ''
+    id = query[options.idField] ?? ''
+    url.value = options.bankUrl(oid, id)
+  })
+
+  const pageLoaded = useBankFrame({ order: () => oid, paid: options.paid, success: () => addressOf(options.success, { id }) })
+  return { url, pageLoaded }
+}
+
+function useBankFrame(options: { order: () => string; paid: (order: ActivityOrder) => boolean; success: () => string }) {
   const screen = useScreen()
   let pagesLoaded = 0
   let done = false

@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { PLACEHOLDER_PICTURE } from '@/components/Browse'
 import { mountScreen, settle } from '@/test/screen'
 import { scriptService, type Script, type ScriptedService } from '@/test/service'
+import { fakePictures } from '@/test/pictures'
 
 enableAutoUnmount(afterEach)
 
-/** Pictures that finish loading when the test says. */
-const pictures: FakeImage[] = []
-class FakeImage {
-  src = ''
-  naturalWidth = 0
-  naturalHeight = 0
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor() {
-    pictures.push(this)
-  }
-}
-const picture = (src: string) => pictures.find((p) => p.src === src)!
-const loads = (src: string) => {
-  Object.assign(picture(src), { naturalWidth: 300, naturalHeight: 400 })
-  picture(src).onload?.()
-}
+const pictures = fakePictures()
+const loads = (src: string) => pictures.load(src, 300, 400)
 
 const item = (id: number) => ({ id, name: `藏品${id}`, spicurl: `/img/c${id}.svg`, arttypename: '瓷器', makedate: '', size: '高20cm', price: 800, mdtype: 3 })
 const page = (list: unknown[], hasNextPage = false) => ({ data: { list, hasNextPage } })
@@ -38,8 +24,6 @@ const LIST = '/shop/art/listArtByType'
 const BASE: Record<string, Script> = { '/shop/index/listIndexType': { data: TREE }, [LIST]: page([item(1)], true) }
 
 beforeEach(() => {
-  vi.stubGlobal('Image', FakeImage)
-  pictures.length = 0
   feedback.toast = null
   feedback.modals.splice(0)
 })
@@ -82,7 +66,7 @@ describe('the collection list', () => {
     const shown = () => screen.findAll('.browse-card').map((c) => c.attributes('data-art-id'))
     expect(shown()).toEqual([])
     loads('/img/c2.svg')
-    picture('/img/c1.svg').onerror?.()
+    pictures.fail('/img/c1.svg')
     loads('/img/c3.svg')
     await settle()
     // In the order they finished: 2 left (133), the failed 1 as a square right (100), 3 right.

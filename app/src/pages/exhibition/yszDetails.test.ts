@@ -7,28 +7,15 @@ import { previewImages } from '@/platform/preview'
 import { PLACEHOLDER_PICTURE } from '@/platform/placeholder'
 import { mountScreen, settle } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { fakePictures } from '@/test/pictures'
 
 vi.mock('@/platform/preview', () => ({ previewImages: vi.fn(async () => {}) }))
 
 enableAutoUnmount(afterEach)
 
 /** Pictures the waterfall loads out of sight; they finish when the test says. */
-const probes: FakeImage[] = []
-class FakeImage {
-  src = ''
-  naturalWidth = 0
-  naturalHeight = 0
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor() {
-    probes.push(this)
-  }
-}
-const probe = (src: string) => probes.find((p) => p.src === src)!
-const load = (src: string, w = 100, h = 150) => {
-  Object.assign(probe(src), { naturalWidth: w, naturalHeight: h })
-  probe(src).onload?.()
-}
+const probes = fakePictures()
+const load = (src: string, w = 100, h = 150) => probes.load(src, w, h)
 
 const WORKS = [
   { id: 1, artname: '山居图', artimage: '/img/w1.jpg', gid: 55 },
@@ -53,8 +40,6 @@ const DETAIL = {
 let service: ScriptedService
 
 beforeEach(() => {
-  vi.stubGlobal('Image', FakeImage)
-  probes.length = 0
   vi.mocked(previewImages).mockClear()
   service = scriptService({ '/artist/artExhibition/getArtExhibition': { data: DETAIL } })
 })
@@ -91,7 +76,7 @@ describe('the exhibition detail', () => {
     expect(heading(screen)[1]).toBe('作品(2)')
 
     for (const src of ['/img/w2.jpg', '/img/w4.jpg', '/img/w5.jpg']) load(src)
-    probe('/img/w6.jpg').onerror?.()
+    probes.fail('/img/w6.jpg')
     await settle()
     expect(heading(screen)[1]).toBe('作品(6)')
     const failed = screen.findAll('.work').find((w) => w.text() === '寒林')!

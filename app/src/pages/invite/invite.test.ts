@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { wechat } from '@/platform/wechat'
 import { API_URL, SHARE_BACK } from '@/settings'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -14,7 +14,7 @@ const TASK = '/reqtask/saveReqTask'
 let service: ScriptedService
 
 function signIn(roleid: string): void {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7, roleid } }))
+  storeSignedIn({ uid: 7, roleid })
 }
 
 beforeEach(() => {
@@ -31,11 +31,6 @@ beforeEach(() => {
         : { data: { list: [], hasNextPage: false } },
   })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/invite/invite')

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { PagedList } from '@/components/PagedList'
 import { mountScreen, settle } from '@/test/screen'
 import { scriptService, type Answer, type Script, type SentBody } from '@/test/service'
+import { fakePictures } from '@/test/pictures'
 
 enableAutoUnmount(afterEach)
 
@@ -22,27 +23,10 @@ const byPage =
   (body: SentBody) =>
     pages[body.page] ?? rest
 
-/** Pictures that finish loading when the test says. */
-const pictures: FakeImage[] = []
-class FakeImage {
-  src = ''
-  naturalWidth = 100
-  naturalHeight = 100
-  onload: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor() {
-    pictures.push(this)
-  }
-}
-const finish = (src: string, height = 100) => {
-  const image = pictures.find((p) => p.src === src)!
-  image.naturalHeight = height
-  image.onload?.()
-}
+const pictures = fakePictures({ width: 100, height: 100 })
+const finish = (src: string, height = 100) => pictures.load(src, 100, height)
 
 beforeEach(() => {
-  vi.stubGlobal('Image', FakeImage)
-  pictures.length = 0
   feedback.toast = null
 })
 
@@ -152,7 +136,7 @@ describe('the search screen', () => {
     expect(activeTab(screen)).toBe('艺术家')
     finish('/img/p3.svg', 300)
     finish('/img/p1.svg')
-    pictures.find((p) => p.src === '/img/p2.svg')!.onerror?.()
+    pictures.fail('/img/p2.svg')
     await settle()
     const columns = screen.findAll('[data-tab="2"] .waterfall__column').map((c) => c.findAll('.search__artist').map((a) => a.attributes('data-aid')))
     expect(columns).toEqual([['3'], ['1', '2']])
@@ -164,7 +148,7 @@ describe('the search screen', () => {
     ['an artist', '.search__artist', { route: { path: 'pages/artist/artist' }, query: { aid: '7' } }],
   ])('%s opens its screen', async (_case, selector, expected) => {
     const { screen } = await openSearch({ [ART]: arts([5]), [EXB]: page([exb(6)]), [ARTIST]: page([artist(7)]) })
-    for (const p of pictures) p.onload?.()
+    for (const p of pictures.all) p.onload?.()
     await settle()
     await screen.get(selector).trigger('click')
     await settle()

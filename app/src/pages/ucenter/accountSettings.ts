@@ -1,5 +1,5 @@
-// What "账户设置" and "账号设置" share: the bound number read from the service, the security rows it
-// decides, and the logout behind its confirm dialog.
+// What the account screens share: the bound number read from the service ("账户设置", "账号设置",
+// "绑定手机号"), the security rows it decides, and the logout behind its confirm dialog.
 import { ref, type Ref } from 'vue'
 import { modal, navigator } from '@/platform'
 import { post } from '@/service'

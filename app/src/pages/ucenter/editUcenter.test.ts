@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { answerModal, feedback } from '@/platform/feedback'
 import { SESSION_KEY, useSession } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -25,11 +26,6 @@ beforeEach(() => {
     '/auth/logout': { msg: '已退出登录' },
   })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/ucenter/editUcenter')

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type SentBody } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9 } }))
+  storeSignedIn({ uid: 9 })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 const activity = (id: number, status: number | string) => ({ id, title: `活动${id}`, banner: 'http://img/b.svg', status, giftsList: [{ giftmoney: 50 }] })
 const LISTS: Record<string, object[]> = { '': [activity(1, 1), activity(2, 2), activity(3, 0)], '1': [activity(1, 1)], '2': [activity(2, 2)] }

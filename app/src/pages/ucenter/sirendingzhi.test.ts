@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -22,7 +22,7 @@ let service: ScriptedService
 beforeEach(() => {
   feedback.toast = null
   feedback.modals.splice(0)
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
   service = scriptService({
     [LIST]: (body) => ({ data: { list: ORDERS.filter((o) => String(o.status) === body.status), hasNextPage: false } }),
     [ONE]: (body) => {
@@ -32,11 +32,6 @@ beforeEach(() => {
     [CANCEL]: (body) => (body.canelcause.trim() ? { msg: '取消成功' } : { code: 1, msg: '请输入取消定制的原因' }),
   })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 const list = (screen: VueWrapper) => screen.get('[data-route="pages/ucenter/sirendingzhi"]')
 const detail = (screen: VueWrapper) => screen.get('[data-route="pages/ucenter/quxiaodingzhi"]')

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY, useSession } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { useSession } from '@/store/session'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -13,14 +14,9 @@ let service: ScriptedService
 
 beforeEach(() => {
   feedback.toast = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7, nickname: '旧名', icon: 'http://img/me.jpg' } }))
+  storeSignedIn({ uid: 7, nickname: '旧名', icon: 'http://img/me.jpg' })
   service = scriptService({ [SAVE]: { msg: '保存成功' }, '/auth/getUserInfo': { data: { mobile: '' } }, '/ucenter/address/listMyAddress': { data: [] } })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/ucenter/editUcenter')

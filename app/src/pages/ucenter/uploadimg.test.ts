@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { cropImage, pickImages } from '@/platform/images'
-import { SESSION_KEY, useSession } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { useSession } from '@/store/session'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle as idleTurns, storeSignedIn } from '@/test/member'
 
 vi.mock('@/platform/images', () => ({
   pickImages: vi.fn(),
@@ -26,7 +27,7 @@ beforeEach(() => {
   vi.mocked(cropImage).mockClear()
   URL.createObjectURL = vi.fn(() => 'blob:picked')
   URL.revokeObjectURL = vi.fn()
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7, nickname: '澜叙藏家', icon: 'http://img/me.jpg' } }))
+  storeSignedIn({ uid: 7, nickname: '澜叙藏家', icon: 'http://img/me.jpg' })
   service = scriptService({
     [UPLOAD]: { data: NEW_ICON, msg: '上传成功' },
     [SAVE]: { msg: '保存成功' },
@@ -35,10 +36,7 @@ beforeEach(() => {
   })
 })
 
-async function idle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
-  await settle()
-}
+const idle = () => idleTurns(8)
 
 async function open(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/ucenter/editUcenter')
