@@ -22,7 +22,7 @@ import { every, type Periodic } from './periodic'
 import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
-import { readSettings, type MallSettings } from './settings'
+import { LOG_LEVELS, readSettings, type LogLevel, type MallSettings } from './settings'
 import { shopCart } from './shop/cart'
 import { shopPayment, sweepPayments } from './shop/payment'
 import { sweepPasswordFailures } from './members/lockout'
@@ -59,18 +59,10 @@ export interface BuiltMall {
   mall: MallContext
 }
 
-/** Levels the service logs at (MALL_LOG_LEVEL; default info). Each request is logged at debug only. */
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
-
-function logLevel(env: NodeJS.ProcessEnv): (typeof LOG_LEVELS)[number] {
-  const given = env.MALL_LOG_LEVEL?.trim().toLowerCase()
-  return LOG_LEVELS.find((l) => l === given) ?? 'info'
-}
-
-function loggerOptions(on: boolean | undefined, env: NodeJS.ProcessEnv): FastifyServerOptions['logger'] {
+function loggerOptions(on: boolean | undefined, level: LogLevel): FastifyServerOptions['logger'] {
   if (!on) return false
   return {
-    level: logLevel(env),
+    level,
     // Requests are logged by method and path only: query strings may carry sign-in codes, headers the token.
     serializers: { req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }) },
     redact: { paths: [`req.headers["${TOKEN_HEADER}"]`, 'req.headers.authorization', 'req.headers.cookie'], censor: '[隐藏]' },
@@ -81,7 +73,7 @@ function loggerOptions(on: boolean | undefined, env: NodeJS.ProcessEnv): Fastify
  * Fastify's own two lines per request serialise the request and the reply on every call, whatever the level;
  * they are off. At debug level one line per answered request says what was asked and how it went.
  */
-function logRequests(app: FastifyInstance, level: (typeof LOG_LEVELS)[number] | null): void {
+function logRequests(app: FastifyInstance, level: LogLevel | null): void {
   if (level === null || LOG_LEVELS.indexOf(level) < LOG_LEVELS.indexOf('debug')) return
   app.addHook('onResponse', (request, reply, done) => {
     request.log.debug({ method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
@@ -100,8 +92,8 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
   })
   const store = await openStore(settings, options.source)
-  const app = Fastify({ logger: loggerOptions(options.logger, options.env ?? process.env), logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, frameworkErrors })
-  logRequests(app, options.logger ? logLevel(options.env ?? process.env) : null)
+  const app = Fastify({ logger: loggerOptions(options.logger, settings.logLevel), logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, frameworkErrors })
+  logRequests(app, options.logger ? settings.logLevel : null)
   const mall: MallContext = { db: store.db, kind: store.kind, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
   app.addHook('onClose', async () => {
     await store.close()

@@ -27,6 +27,7 @@ describe('settings', () => {
       MALL_APP_ORIGINS: ' https://a.example/, http://10.0.0.2:5173 ',
       MALL_PUBLIC_URL: 'http://192.168.1.5:8081/',
       MALL_OFFER_VERSION: '1.2.0',
+      MALL_LOG_LEVEL: 'DEBUG',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -35,6 +36,7 @@ describe('settings', () => {
       appOrigins: ['https://a.example', 'http://10.0.0.2:5173'],
       publicUrl: 'http://192.168.1.5:8081',
       offerVersion: '1.2.0',
+      logLevel: 'debug',
     })
   })
 
@@ -46,6 +48,7 @@ describe('settings', () => {
     ['MALL_TOKEN_DAYS', '0'],
     ['MALL_OFFER_VERSION', 'v2'],
     ['MALL_PUBLIC_URL', 'ftp://x'],
+    ['MALL_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -41,9 +41,15 @@ export interface MallSettings {
   pickupAddress: string
   /** MALL_SEED_ARTWORKS: how many artworks the demo catalogue of a new database holds. */
   seedArtworks: number
+  /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
+  logLevel: LogLevel
   /** The clock, in milliseconds since the epoch; tests replace it. */
   now: () => number
 }
+
+/** The levels the service logs at, the most severe first. */
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -65,6 +71,11 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, ok: (n: 
   if (raw === undefined) return fallback
   const n = Number(raw)
   return Number.isFinite(n) && ok(n) ? n : fail(name, why)
+}
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined) return 'info'
+  return LOG_LEVELS.find((l) => l === raw.toLowerCase()) ?? fail('MALL_LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
 }
 
 function baseUrl(name: string, raw: string | undefined): string | null {
@@ -117,6 +128,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     wechatAuthorizeUrl: baseUrl('MALL_WECHAT_AUTHORIZE_URL', text(env, 'MALL_WECHAT_AUTHORIZE_URL')),
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
+    logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
     now: Date.now,
     ...overrides,
   }

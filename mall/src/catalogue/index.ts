@@ -4,7 +4,7 @@ import { done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, oneOf, optionalInt, optionalText, paging, type Checked, type Rule } from '../http/validate'
 import { notFound, sendSvg } from '../areas/pictures'
-import { drawTypeIcon, TYPE_ICON } from './pictures'
+import { drawTypeIcon, iconFormat, TYPE_ICON, typeIconRaster } from './pictures'
 import {
   artworkDetail,
   cancelFavourite,
@@ -132,10 +132,6 @@ const searchFields = {
 
 const newsId = id({ label: '资讯' })
 const newsType = (types: readonly number[]) => oneOf(types.map(String), { label: '资讯类型' })
-
-function drawIcon(typeId: number, name: string | null) {
-  return name === null ? null : drawTypeIcon(typeId, name)
-}
 
 export const catalogue: Area = {
   name: 'catalogue',
@@ -288,12 +284,21 @@ export const catalogue: Area = {
     }),
   ],
   routes(app, mall) {
+    // The SVG drawing, or its raster (see pictures.ts): the answer depends on the Accept header for an SVG address.
     app.get('/icon/type/:file', async (request, reply) => {
       const m = TYPE_ICON.exec((request.params as { file: string }).file)
       const typeId = m ? Number(m[1]) : 0
       const name = m ? await typeName(mall, typeId) : null
-      const svg = drawIcon(typeId, name)
-      return svg === null ? notFound(reply) : sendSvg(reply, svg)
+      if (!m || name === null) return notFound(reply)
+      const format = iconFormat(m[2] as 'svg' | 'png', request.headers.accept)
+      if (format === 'svg') return sendSvg(reply.header('vary', 'Accept'), drawTypeIcon(typeId, name))
+      const raster = await typeIconRaster(typeId, name, format)
+      return reply
+        .type(`image/${format}`)
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('vary', 'Accept')
+        .send(raster)
     })
   },
 }

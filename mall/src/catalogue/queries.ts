@@ -4,9 +4,10 @@ import { absoluteUrl, type MallContext } from '../context'
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { reusable } from '../db/reusable'
-import { pageOf } from '../http/envelope'
+import { okText, pageOf, type EnvelopeText } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
+import { catalogueGeneration } from './generation'
 
 export const FAVOURITE = { artist: 0, artwork: 1 } as const
 
@@ -117,8 +118,33 @@ export function typesWithDescendants(db: Db, types: number[]) {
     .select('chosen.id')
 }
 
-/** One page of artworks by the filter, newest first unless sorted by price (then the newest first at one price). */
-export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
+/**
+ * One page of artworks by the filter, newest first unless sorted by price (then the newest first at one
+ * price), as the answer's envelope text. The list is public and the same for every member, so the text is
+ * kept with the catalogue generation it was read at and sent again while the generation stays (see
+ * generation.ts): after any change of the catalogue, in any process on the store, it is read anew.
+ */
+export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<EnvelopeText> {
+  // The generation is read before the list: a change committed in between makes the kept text newer than
+  // its generation, never older.
+  const generation = await catalogueGeneration(mall.db)
+  const key = `${mall.base}|${f.types.join(',')}|${f.mdtype}|${f.priceFrom}|${f.priceTo}|${f.priceSort}|${f.iscollection}|${f.kind}|${f.page}|${f.rows}`
+  const kept = keptLists.get(key)
+  if (kept && generation !== null && kept.generation === generation) return kept.text
+  const text = okText(await artworkPage(mall, f))
+  if (generation !== null) {
+    keptLists.delete(key)
+    if (keptLists.size >= KEPT_LISTS) keptLists.delete(keptLists.keys().next().value as string)
+    keptLists.set(key, { generation, text })
+  }
+  return text
+}
+
+/** How many list answers a process keeps (the least recently made go first): a few megabytes at most. */
+const KEPT_LISTS = 1000
+const keptLists = new Map<string, { generation: number; text: EnvelopeText }>()
+
+async function artworkPage(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
   const params: ArtListParams = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }
   if (f.types.length > 0) params.types = f.types
   if (f.mdtype !== null) params.mdtype = f.mdtype

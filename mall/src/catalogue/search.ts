@@ -1,7 +1,8 @@
 // Search over artworks, artists and exhibitions. Each has one search document in the table of its kind
 // (search_artworks, search_artists, search_exhibitions), written here and only here: the seed writes them all,
 // and every change of what a document holds (a new or renamed artwork, artist, type or exhibition) calls
-// `reindex` in the same transaction, so search finds it at once.
+// `reindex` in the same transaction, so search finds it at once. Both move the catalogue's generation on
+// (generation.ts), so that no list answered before the change is answered again after it.
 //
 // Texts are normalised (NFKC, Latin letters in lower case, blanks collapsed) on both sides. A term of three
 // characters or more is looked up in the trigram index of `words` (and `title`); a shorter one in that of
@@ -11,6 +12,7 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db } from '../db/schema'
 import { likeLiteral, startsWith, startsWithArguments, trigramArguments, trigramCount, trigramHits, trigramShape, type TrigramQuery, type TrigramTable, type TrigramTerm } from '../db/dialect'
 import { reusable } from '../db/reusable'
+import { bumpCatalogue } from './generation'
 
 export const SEARCH_KIND = { artwork: 1, artist: 2, exhibition: 3 } as const
 export type SearchKind = (typeof SEARCH_KIND)[keyof typeof SEARCH_KIND]
@@ -84,6 +86,7 @@ const MAX_SORT_AT = 2 ** 42 - 1
 
 /** Writes documents, replacing those of the same things. */
 export async function writeDocs(db: Db, docs: readonly SearchDoc[]): Promise<void> {
+  await bumpCatalogue(db)
   for (const kind of Object.values(SEARCH_KIND)) {
     const ofKind = docs.filter((d) => d.kind === kind)
     for (let i = 0; i < ofKind.length; i += 300) await writeBatch(db, TABLE[kind], ofKind.slice(i, i + 300))
@@ -131,6 +134,8 @@ export interface Changed {
 
 /** Rewrites the documents of what changed (removing those of things that are gone). Call it in the change's transaction. */
 export async function reindex(db: Db, changed: Changed): Promise<void> {
+  // Also when nothing is written below (an artwork gone): the lists change all the same.
+  await bumpCatalogue(db)
   const artworkIds = new Set(changed.artworks ?? [])
   if (changed.artists?.length) {
     const artists = await db.selectFrom('artists').select(['id', 'name', 'enname', 'birthplace']).where('id', 'in', changed.artists).execute()

@@ -72,6 +72,12 @@ export interface SearchDocsTable {
   sort_at: number
 }
 
+/** The catalogue's generation: one row (id 1) whose number every change of the catalogue moves on. */
+export interface CatalogueStateTable {
+  id: number
+  generation: number
+}
+
 export interface CatalogueTables {
   exhibitions: ExhibitionsTable
   exhibition_works: ExhibitionWorksTable
@@ -80,4 +86,5 @@ export interface CatalogueTables {
   search_artworks: SearchDocsTable
   search_artists: SearchDocsTable
   search_exhibitions: SearchDocsTable
+  catalogue_state: CatalogueStateTable
 }

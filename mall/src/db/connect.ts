@@ -86,6 +86,23 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** The SQLite connection under each SQLite store's Db (its statements kept as the data layer keeps them), for `readNow`. */
+const sqliteConnections = new WeakMap<Db, { raw: BetterSqlite3.Database; statements: SqliteDatabase }>()
+
+/**
+ * The rows of a read, run at once on an SQLite store's connection when that connection is in no
+ * transaction: it sees exactly what any query of the store would see then (what is committed), without
+ * the data layer's rounds of promises and its wait for the connection. Undefined when it cannot be read so
+ * (a PostgreSQL store, a transaction's db, the connection inside a transaction, a statement that writes):
+ * the caller runs it through the data layer.
+ */
+export function readNow(db: Db, sql: string, parameters: readonly unknown[] = []): unknown[] | undefined {
+  const c = sqliteConnections.get(db)
+  if (!c || c.raw.inTransaction) return undefined
+  const st = c.statements.prepare(sql)
+  return st.reader ? (st.all(parameters) as unknown[]) : undefined
+}
+
 function openSqlite(file: string): DataStore {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new BetterSqlite3(file)
@@ -98,7 +115,9 @@ function openSqlite(file: string): DataStore {
     raw.close()
     throw err
   }
-  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: cachingDatabase(raw) }) })
+  const statements = cachingDatabase(raw)
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) })
+  sqliteConnections.set(db, { raw, statements })
   return {
     db,
     kind: 'sqlite',

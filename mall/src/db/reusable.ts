@@ -6,8 +6,10 @@
 // statement's parameters are then matched to the stand-ins, so a later run puts its own values in their
 // places and sends the same SQL text (which the SQLite driver keeps prepared, and PostgreSQL plans alike).
 // Values are numbers, texts or lists of them; what changes the SQL itself (a filter present or not, the
-// length of a list) belongs in the shape.
+// length of a list) belongs in the shape. On SQLite a read outside a transaction runs on the connection at
+// once (connect.ts `readNow`), without Kysely's rounds of promises around it.
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely'
+import { readNow } from './connect'
 import { storeKind } from './dialect'
 import type { Db } from './schema'
 
@@ -68,14 +70,16 @@ export function reusable<P extends ReusableParams, R>(build: (db: Db, params: P)
     }
     return plan
   }
-  const execute = (db: Db, params: P, shape = '') => {
+  const execute = async (db: Db, params: P, shape = ''): Promise<QueryResult<R>> => {
     const plan = planFor(db, params, shape)
     const parameters = plan.slots.map((s) => {
       if ('fixed' in s) return s.fixed
       const v = params[s.key]
       return s.index === null ? v : (v as readonly Value[])[s.index]
     })
-    return db.executeQuery<R>(CompiledQuery.raw(plan.sql, parameters))
+    // A read on SQLite outside a transaction goes to the connection at once (connect.ts).
+    const rows = readNow(db, plan.sql, parameters)
+    return rows ? { rows: rows as R[] } : db.executeQuery<R>(CompiledQuery.raw(plan.sql, parameters))
   }
   return {
     execute,

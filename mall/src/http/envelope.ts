@@ -59,6 +59,19 @@ export function envelope<T>(code: number, msg: string, data: T): Envelope<T> {
   return { code, msg, data }
 }
 
+/** The content type every envelope is sent with. */
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** An envelope already written out as JSON text, sent as it is (an answer kept for later calls is one). */
+export class EnvelopeText {
+  constructor(readonly json: string) {}
+}
+
+/** The success envelope of `data` as JSON text: the same text the kit would send for `data` itself. */
+export function okText(data: unknown): EnvelopeText {
+  return new EnvelopeText(JSON.stringify(envelope(CODE.ok, MSG.ok, data ?? null)))
+}
+
 /** A page of a list from rows fetched with LIMIT rows + 1: `data.list` and `data.hasNextPage`. */
 export function pageOf<T>(fetched: T[], rows: number): { list: T[]; hasNextPage: boolean } {
   return { list: fetched.slice(0, rows), hasNextPage: fetched.length > rows }

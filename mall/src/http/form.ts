@@ -6,6 +6,8 @@ export const MAX_FIELDS = 200
 export type Fields = Record<string, string>
 
 function decode(part: string): string | null {
+  // Most names and values are plain: nothing to decode.
+  if (!part.includes('%') && !part.includes('+')) return part
   try {
     return decodeURIComponent(part.replaceAll('+', ' '))
   } catch {

@@ -1,12 +1,12 @@
 // The endpoint kit: an area declares a call by its path, whether it needs a member, the rules for its fields
 // and a handler; the kit applies the wire rules every call shares (form body, sign, terminal type, token) and
 // turns the handler's result into the envelope.
-import { timingSafeEqual } from 'node:crypto'
+import { hash } from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { computeSign, TERMINAL_TYPE } from '@lanxu/wire'
+import { TERMINAL_TYPE } from '@lanxu/wire'
 import type { MallContext } from '../context'
 import { resolveToken, type Member } from '../members/tokens'
-import { CODE, Done, envelope, MSG, Refusal } from './envelope'
+import { CODE, Done, envelope, EnvelopeText, JSON_TYPE, MSG, Refusal } from './envelope'
 import { parseForm, type Fields } from './form'
 import { checkFields, type FieldRules, type Infer } from './validate'
 
@@ -74,17 +74,31 @@ function readBody(body: unknown): Fields | null {
   return typeof body === 'string' ? parseForm(body) : null
 }
 
+/** Compares in a time that depends on the lengths only, never on where the texts first differ. */
 function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
+  if (a.length !== b.length) return false
+  let differ = 0
+  for (let i = 0; i < a.length; i++) differ |= a.charCodeAt(i) ^ b.charCodeAt(i)
+  return differ === 0
 }
 
-/** The sign is recomputed over every received field but `sign`; on the wire every value is text. */
+const md5Hex = (text: string) => hash('md5', text, 'hex')
+
+/**
+ * The sign is recomputed over every received field but `sign`: the values in the order of their names (by
+ * UTF-16 code units, as the app sorts them), joined, then two MD5 rounds with the salts. On the wire every
+ * value is text, so this is the app's computeSign of the same fields, with node:crypto's MD5.
+ */
+export function serviceSign(raw: Fields, salt1: string, salt2: string): string {
+  let text = ''
+  for (const name of Object.keys(raw).sort()) if (name !== 'sign') text += raw[name]
+  return md5Hex(md5Hex(text + salt1) + salt2)
+}
+
 function signIsRight(raw: Fields, mall: MallContext): boolean {
-  const { sign, ...rest } = raw
+  const sign = raw.sign
   if (typeof sign !== 'string') return false
-  return sameText(sign, computeSign(rest, mall.settings.salt1, mall.settings.salt2))
+  return sameText(sign, serviceSign(raw, mall.settings.salt1, mall.settings.salt2))
 }
 
 export function headerToken(request: FastifyRequest): string | null {
@@ -92,16 +106,25 @@ export function headerToken(request: FastifyRequest): string | null {
   return typeof value === 'string' && value !== '' ? value : null
 }
 
-/** Sends a handler's result as the envelope. */
+/** Sends a handler's result as the envelope, its JSON text written once (or as the handler already wrote it). */
 export function sendOutcome(reply: FastifyReply, outcome: unknown): FastifyReply {
-  if (outcome instanceof Refusal) return reply.code(outcome.status).send(envelope(outcome.code, outcome.msg, outcome.data))
-  if (outcome instanceof Done) return reply.code(200).send(envelope(CODE.ok, outcome.msg, outcome.data ?? null))
-  return reply.code(200).send(envelope(CODE.ok, MSG.ok, outcome ?? null))
+  let status = 200
+  let json: string
+  if (outcome instanceof EnvelopeText) json = outcome.json
+  else if (outcome instanceof Refusal) {
+    status = outcome.status
+    json = JSON.stringify(envelope(outcome.code, outcome.msg, outcome.data))
+  } else if (outcome instanceof Done) json = JSON.stringify(envelope(CODE.ok, outcome.msg, outcome.data ?? null))
+  else json = JSON.stringify(envelope(CODE.ok, MSG.ok, outcome ?? null))
+  return reply.code(status).header('content-type', JSON_TYPE).send(json)
 }
+
+/** The route config of a signed call: it answers the envelope only (protocol.ts adds no page headers to it). */
+export const ENVELOPE_ROUTE = 'lanxuEnvelope'
 
 export function mountEndpoints(app: FastifyInstance, mall: MallContext, endpoints: readonly Endpoint[]): void {
   for (const ep of endpoints) {
-    app.post(ep.path, async (request, reply) => sendOutcome(reply, await ep.run(request, mall)))
+    app.post(ep.path, { config: { [ENVELOPE_ROUTE]: true } }, async (request, reply) => sendOutcome(reply, await ep.run(request, mall)))
   }
 }
 

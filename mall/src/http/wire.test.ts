@@ -4,7 +4,7 @@ import { issueToken } from '../members/tokens'
 import { memberRecord } from '../members/members'
 import { freshMall, FORM, type TestMall } from '../test/fixture'
 import { refuse } from './envelope'
-import { endpoint, type Area } from './kit'
+import { endpoint, serviceSign, type Area } from './kit'
 import { id } from './validate'
 
 // Probes mounted through the kit, the way an area declares its calls.
@@ -33,6 +33,17 @@ describe('signed calls', () => {
   it('accepts a body signed as the app signs it, null fields sent empty included', async () => {
     const answer = await m.post('/app/getVersion', { appid: 'lanxu-app', version: '1.1.2', extra: null, note: '澜 叙+&=' })
     expect(answer).toMatchObject({ status: 200, body: { code: 0 } })
+  })
+
+  it('recomputes the sign exactly as the app computes it: names in code-unit order, any text', () => {
+    const { salt1, salt2 } = m.settings
+    const bodies: Record<string, string>[] = [
+      { b: '1', A: '2', a: '3', _: '4', Z: '', '10': '5', '9': '6' },
+      { 名: '澜叙', 'x\u{1F600}': '😀', 'x\uFFFF': '\uFFFF', note: '+ & = % 澜 叙' },
+      { terminalType: 'app_shop' },
+      {},
+    ]
+    for (const body of bodies) expect(serviceSign({ ...body, sign: 'not signed over' }, salt1, salt2)).toBe(computeSign(body, salt1, salt2))
   })
 
   const signed = formEncode(signedBody(SMS, DEFAULT_SALTS.salt1, DEFAULT_SALTS.salt2))

@@ -15,11 +15,12 @@ import { wallet } from './009_wallet'
 import { activities } from './010_activities'
 import { catalogueMore } from './011_catalogue'
 import { accountServices } from './012_accounts'
+import { catalogueGeneration } from './013_catalogue_generation'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration]
 
 const MIGRATION_TABLE = 'kysely_migration'
 

@@ -1,0 +1,26 @@
+// The catalogue's generation (catalogue_state, migration 013): a number in the store that every change of the
+// catalogue moves on in the change's own transaction. A list answer kept together with the generation it was
+// read at is the answer for as long as the generation stays, in every process on the store: a process reads
+// the generation (one small read) before each answer it would keep or reuse.
+//
+// The catalogue is changed in one place: search.ts writes the search documents of whatever changed (the seed,
+// and `reindex` in every staff change's transaction), and moves the generation on with them.
+import type { Db } from '../db/schema'
+import { reusable } from '../db/reusable'
+
+const generationRow = reusable((db, p: { id: number }) => db.selectFrom('catalogue_state').select('generation').where('id', '=', p.id))
+
+/** Moves the generation on; call it in the transaction of the change. */
+export async function bumpCatalogue(db: Db): Promise<void> {
+  await db
+    .updateTable('catalogue_state')
+    .set((eb) => ({ generation: eb('generation', '+', 1) }))
+    .where('id', '=', 1)
+    .execute()
+}
+
+/** The generation now, or null when the store has none to read. */
+export async function catalogueGeneration(db: Db): Promise<number | null> {
+  const n = Number((await generationRow.first(db, { id: 1 }))?.generation ?? NaN)
+  return Number.isSafeInteger(n) ? n : null
+}
