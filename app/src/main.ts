@@ -1,5 +1,6 @@
 // Start: the home tab's first calls (when the app opens on it), the session store and the service client,
-// then the first screen; the launch checks run beside it.
+// then the first screen; the launch checks run beside it. The development stand-ins of WeChat are wired once
+// the first screen has been drawn (nothing can ask for them before).
 import './startEarly'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
@@ -14,8 +15,7 @@ import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
 import { launch } from './launch'
 import { whenEarlyAnswered } from './early'
-import './service/devWeChatPay'
-import './service/devWeChat'
+import { afterFrames, FIRST_FRAMES } from './platform/navigation/firstFrames'
 
 // A failed service call simply ends its caller's continuation; it is not an error of the page.
 window.addEventListener('unhandledrejection', (event) => {
@@ -32,6 +32,12 @@ const EARLY_WAIT_MS = 250
 
 navigator.start(location.pathname + location.search)
 installAddressSync()
-void whenEarlyAnswered(EARLY_WAIT_MS).then(() => app.mount('#app'))
+void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
+  app.mount('#app')
+  afterFrames(FIRST_FRAMES, () => {
+    void import('./service/devWeChatPay')
+    void import('./service/devWeChat')
+  })
+})
 
 launch({ post, session, os: osName, version: versionName, modal, openInBrowser, lockPortrait })

@@ -51,6 +51,8 @@ describe('answers', () => {
     expect(page.headers['content-type']).toMatch(/^text\/html/)
     // The page's own policy stays; framing is added to it.
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'.*; frame-ancestors 'self' http:\/\/localhost:\* /)
+    // Only source forms a browser takes: an IPv6 address cannot be named in a policy.
+    expect(page.headers['content-security-policy']).not.toContain('[')
   })
 })
 

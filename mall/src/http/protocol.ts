@@ -61,7 +61,8 @@ export async function installProtocol(app: FastifyInstance, settings: MallSettin
   )
 
   // The service's pages may be framed by the app only: added to a page's own policy, never in its place.
-  const frameAncestors = ["'self'", 'http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*', ...appOrigins(settings)].join(' ')
+  // (A policy cannot name an IPv6 address: an app served from [::1] is listed through MALL_APP_ORIGINS in vain.)
+  const frameAncestors = ["'self'", 'http://localhost:*', 'http://127.0.0.1:*', ...appOrigins(settings).filter((o) => !o.includes('['))].join(' ')
   const pageHeaders = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     reply.header('x-content-type-options', 'nosniff')
     if (request.method === 'POST') reply.header('cache-control', 'no-store')

@@ -86,7 +86,7 @@ describe('Waterfall of a long list', () => {
     return { near: (target: Element, isIntersecting: boolean) => near[0]([{ target, isIntersecting }]), size: (target: Element, height: number) => sized[0]([{ target, contentRect: { height } }]) }
   }
 
-  it('with firstFrameCards, draws that many cards per column in a new list\'s first frame and the rest a frame later', async () => {
+  it('with firstFrameCards, draws that many cards per column in a new list\'s first frames and the rest once they are drawn', async () => {
     const wrapper = mount(Waterfall<string>, {
       props: { items: Array.from({ length: 12 }, (_, i) => `art${i}`), height: () => 100, firstFrameCards: 3 },
       slots: { default: ({ item }: { item: string }) => h('i', item) },

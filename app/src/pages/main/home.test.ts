@@ -51,12 +51,15 @@ const dialogShown = (home: VueWrapper) => {
 
 /** The home tab as the only screen, drawn by the navigator. */
 const mountHome = () => mountScreen('/pages/main/home')
+/** The screen's first frames go by: the banners and the types' grid are drawn after them. */
+const firstFrames = () => vi.advanceTimersByTimeAsync(50)
 
 async function openHome() {
   const home = await mountHome()
   await vi.advanceTimersByTimeAsync(99)
   expect(dialogShown(home)).toBe(false)
   await vi.advanceTimersByTimeAsync(1)
+  await settle()
   return home
 }
 
@@ -146,6 +149,8 @@ describe('the home tab', () => {
     await settle()
     expect(service.paths().slice(3)).toEqual(['/shop/index/listIndexFirstType'])
     expect(home.find('.art-card[data-art-id="1"]').exists()).toBe(true)
+    expect(home.findAll('.home__type-name')).toEqual([])
+    await firstFrames()
     expect(home.findAll('.home__type-name').map((t) => t.text())).toEqual(['油画', '全部'])
     expect(feedback.modals).toEqual([])
   })
@@ -223,6 +228,7 @@ describe('the home tab', () => {
   it('a type tap hands its id to the category tab, "全部" the empty text', async () => {
     const home = await mountHome()
     await settle()
+    await firstFrames()
     const session = useSession()
     const tap = (text: string) =>
       home
@@ -246,6 +252,7 @@ describe('the home tab', () => {
     scriptService({ ...HOME, '/shop/banner/listBanner': { data: [{ image: '/img/b.svg', url }] } })
     const home = await mountHome()
     await settle()
+    await firstFrames()
     await home.get('.carousel__slide').trigger('click')
     expect(navigator.top()).toMatchObject(expected)
   })
