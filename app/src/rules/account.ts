@@ -98,7 +98,6 @@ export function firstPicture(list: unknown): string {
   return list.split(',')[0]?.trim() ?? ''
 }
 
-/** A custom order's state: its list tab and label, and the progress text of its detail. */
 /** A custom order as the service sends it, in the list ("我的定制") and in the detail. */
 export interface CustomOrder {
   id: number | string
@@ -131,6 +130,7 @@ export interface Application {
   mobile?: string
 }
 
+/** A custom order's state: its list tab and label, and the progress text of its detail. */
 export interface CustomState {
   status: number
   text: string

@@ -1,9 +1,8 @@
 // What every way of signing in ends with: the member record and token go into the session, then the
 // app returns to where the visitor came from.
 import { navigator } from '@/platform/navigation/navigator'
+import { HOME_ROUTE } from '@/platform/leave'
 import type { Session, SessionUser } from '@/store/session'
-
-export const HOME_ROUTE = '/pages/main/home'
 
 /** The login answer's data: the member record, with the token in it. */
 export interface LoginData extends SessionUser {
@@ -31,10 +30,4 @@ export function leaveAfterLogin(session: Session): void {
     if (navigator.restart(backurl)) return
   }
   navigator.switchTab(HOME_ROUTE)
-}
-
-/** Leaving without signing in: back, or home when the login screen is the only one. */
-export function closeLogin(): void {
-  if (navigator.state.stack.length > 1) navigator.back()
-  else navigator.switchTab(HOME_ROUTE)
 }
