@@ -2,7 +2,9 @@
 // BENCH_ARTWORKS), at 64 connections, against the service as `npm start` runs it. Figures: requests per second
 // and p99 of each search, and of page 1 and page 1,000 of the category list, whose deep page may cost no more
 // than twice the first (the ratio of their request rates). The artwork list of 10,000 artworks is measured too
-// (page 500 against page 1, the speed table's row). Embedded store (SQLite).
+// (page 500 against page 1, the speed table's row). The lists are measured on a service started with
+// MALL_LIST_CACHE=0, so that their figures are the query's own cost (a kept answer costs the same at any
+// depth); the searches on the service as it runs by default. Embedded store (SQLite).
 //   npx tsx bench/catalogue.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -43,41 +45,63 @@ async function seeded(dir: string, artworks: number): Promise<number> {
   return Date.now() - started
 }
 
+type Case = readonly [name: string, path: string, body: WireBody]
+/** The service as it runs by default, and with no list answers kept. */
+const KEPT: NodeJS.ProcessEnv = {}
+const UNCACHED: NodeJS.ProcessEnv = { MALL_LIST_CACHE: '0' }
+
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-catalogue-'))
 const rows: { name: string; load: Load }[] = []
 try {
-  for (const [size, cases] of [
+  for (const [size, groups] of [
     [
       ARTWORKS,
       [
-        ['search "山水" (two characters)', '/shop/index/listSearchArt', { name: '山水', page: 1, rows: 8 }],
-        ['search "青花瓷" (three)', '/shop/index/listSearchArt', { name: '青花瓷', page: 1, rows: 8 }],
-        ['search "wang" (Latin)', '/shop/index/listSearchArt', { name: 'wang', page: 1, rows: 8 }],
-        ['search "秋山行旅图" (a title)', '/shop/index/listSearchArt', { name: '秋山行旅图', page: 1, rows: 8 }],
-        ['search artists "王"', '/shop/index/listSearchArtist', { name: '王', page: 1, rows: 8 }],
-        ['search exhibitions "展"', '/shop/index/listSearchExb', { name: '展', page: 1, rows: 8 }],
-        ['category page 1', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1, rows: 20 }],
-        ['category page 1000', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1000, rows: 20 }],
-        ['category 银豆 by price, page 1', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 1, rows: 20 }],
-        ['category 银豆 by price, page 100', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 100, rows: 20 }],
+        [
+          KEPT,
+          [
+            ['search "山水" (two characters)', '/shop/index/listSearchArt', { name: '山水', page: 1, rows: 8 }],
+            ['search "青花瓷" (three)', '/shop/index/listSearchArt', { name: '青花瓷', page: 1, rows: 8 }],
+            ['search "wang" (Latin)', '/shop/index/listSearchArt', { name: 'wang', page: 1, rows: 8 }],
+            ['search "秋山行旅图" (a title)', '/shop/index/listSearchArt', { name: '秋山行旅图', page: 1, rows: 8 }],
+            ['search artists "王"', '/shop/index/listSearchArtist', { name: '王', page: 1, rows: 8 }],
+            ['search exhibitions "展"', '/shop/index/listSearchExb', { name: '展', page: 1, rows: 8 }],
+          ],
+        ],
+        [
+          UNCACHED,
+          [
+            ['category page 1', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1, rows: 20 }],
+            ['category page 1000', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1000, rows: 20 }],
+            ['category 银豆 by price, page 1', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 1, rows: 20 }],
+            ['category 银豆 by price, page 100', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 100, rows: 20 }],
+          ],
+        ],
       ],
     ],
     [
       10_000,
       [
-        ['artwork list page 1 (10,000)', '/shop/art/listArtByType', { type: '', page: 1, rows: 20 }],
-        ['artwork list page 500 (10,000)', '/shop/art/listArtByType', { type: '', page: 500, rows: 20 }],
+        [
+          UNCACHED,
+          [
+            ['artwork list page 1 (10,000)', '/shop/art/listArtByType', { type: '', page: 1, rows: 20 }],
+            ['artwork list page 500 (10,000)', '/shop/art/listArtByType', { type: '', page: 500, rows: 20 }],
+          ],
+        ],
       ],
     ],
-  ] as const) {
+  ] as [number, [NodeJS.ProcessEnv, Case[]][]][]) {
     const dir = join(root, String(size))
     const ms = await seeded(dir, size)
     console.log(`seeded ${size} artworks in ${(ms / 1000).toFixed(1)} s`)
-    const service = await startService(dir)
-    try {
-      for (const [name, path, body] of cases) rows.push({ name, load: await measure(service.url, path, body) })
-    } finally {
-      await service.stop()
+    for (const [env, cases] of groups) {
+      const service = await startService(dir, env)
+      try {
+        for (const [name, path, body] of cases) rows.push({ name, load: await measure(service.url, path, body) })
+      } finally {
+        await service.stop()
+      }
     }
   }
 } finally {
@@ -85,7 +109,7 @@ try {
 }
 
 console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per figure\n`)
-console.log('call                                   req/s   p99 ms  errors')
+console.log('call (lists: MALL_LIST_CACHE=0)        req/s   p99 ms  errors')
 for (const r of rows) console.log(r.name.padEnd(36) + r.load.rps.toFixed(0).padStart(8) + r.load.p99.toFixed(1).padStart(9) + String(r.load.errors).padStart(8))
 console.log('')
 const of = (name: string) => rows.find((r) => r.name === name)!.load
@@ -94,11 +118,12 @@ const deep = (first: string, later: string, limit: number) =>
   report({
     name: `${later} vs ${first}, cost per request`,
     // The cost of a request is the inverse of the rate the service keeps up.
-    value: 1 / of(later).rps,
-    unit: 's',
-    reference: { name: first, value: 1 / of(first).rps },
+    value: 1000 / of(later).rps,
+    unit: 'ms',
+    reference: { name: first, value: 1000 / of(first).rps },
     target: { kind: 'ratio at most', limit },
   })
 deep('category page 1', 'category page 1000', DEEP_RATIO)
 deep('artwork list page 1 (10,000)', 'artwork list page 500 (10,000)', 1.5)
-report({ name: 'artwork list page 500 (10,000), p99 at 64 connections', value: of('artwork list page 500 (10,000)').p99, unit: 'ms', target: { kind: 'at most', limit: 20 } })
+// The p99 of the deep page under load is checked by the pages benchmark, on what members are answered.
+report({ name: 'artwork list page 500 (10,000), p99 at 64 connections, no answers kept', value: of('artwork list page 500 (10,000)').p99, unit: 'ms' })

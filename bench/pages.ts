@@ -1,7 +1,11 @@
 // The artwork list over a catalogue of 10,000 artworks: page 500 (the last) against page 1, one call at a time
 // (the deep page costs at most 1.5× the first), and page 500 at 64 connections (p99 at most 20 ms), for the
 // home list and the sorts and filters the category and search screens send. The service runs as `npm start`
-// runs it. A report: `npm run bench:pages`; `npm run bench` checks it.
+// runs it, first with MALL_LIST_CACHE=0: the depth ratio is held to the list query's own cost (a kept answer
+// costs the same at any depth, so only the query can show a deep page growing dearer). Then it runs as it does
+// by default, with answers kept while the catalogue is unchanged: the p99 under load is held to what members
+// are answered, and the query's own p99 is reported beside it. A report: `npm run bench:pages`; `npm run
+// bench` checks it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -56,38 +60,58 @@ async function load(url: string, b: string): Promise<{ rps: number; p99: number;
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx }
 }
 
+/** One list's figures on a running service. */
+async function measureList(url: string, list: (typeof LISTS)[number]) {
+  const [first, deep] = [body(list.fields, 1), body(list.fields, DEEP)]
+  const shown = (await call(url, deep)).list.length
+  const t = await oneAtATime(url, first, deep)
+  const l1 = await load(url, first)
+  const ld = await load(url, deep)
+  return { shown, t, l1, ld }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-pages-'))
-const seeding = performance.now()
-const service = await startService(dataDir, { MALL_SEED_ARTWORKS: String(ARTWORKS) })
-console.log(`${ARTWORKS} artworks seeded and the service answering in ${((performance.now() - seeding) / 1000).toFixed(1)} s`)
+const env = { MALL_SEED_ARTWORKS: String(ARTWORKS) }
 try {
-  for (const list of LISTS) {
-    const [first, deep] = [body(list.fields, 1), body(list.fields, DEEP)]
-    const shown = (await call(service.url, deep)).list.length
-    const t = await oneAtATime(service.url, first, deep)
-    const l1 = await load(service.url, first)
-    const ld = await load(service.url, deep)
-    console.log(
-      `${list.name}: page ${DEEP} holds ${shown}; one at a time page 1 ${t.first.toFixed(2)} ms, page ${DEEP} ${t.deep.toFixed(2)} ms; ` +
-        `${CONNECTIONS} connections page 1 ${l1.rps.toFixed(0)} req/s p99 ${l1.p99} ms, page ${DEEP} ${ld.rps.toFixed(0)} req/s p99 ${ld.p99} ms`,
-    )
-    if (!list.checked) continue
-    report({
-      name: `artwork list ${list.name}, page ${DEEP} of ${ARTWORKS} artworks, one call at a time`,
-      value: t.deep,
-      unit: 'ms',
-      reference: { name: 'page 1', value: t.first },
-      target: { kind: 'ratio at most', limit: DEPTH_TARGET },
-    })
-    report({
-      name: `artwork list ${list.name}, page ${DEEP}, p99 at ${CONNECTIONS} connections`,
-      value: ld.p99,
-      unit: 'ms',
-      reference: { name: 'page 1', value: l1.p99 },
-      target: { kind: 'at most', limit: P99_TARGET_MS },
-    })
+  for (const mode of [
+    { kept: false, env: { ...env, MALL_LIST_CACHE: '0' }, label: 'no answers kept (MALL_LIST_CACHE=0)' },
+    { kept: true, env, label: 'answers kept (the default MALL_LIST_CACHE)' },
+  ]) {
+    const starting = performance.now()
+    const service = await startService(dataDir, mode.env)
+    console.log(`${mode.label}: ${ARTWORKS} artworks, the service answering in ${((performance.now() - starting) / 1000).toFixed(1)} s`)
+    try {
+      for (const list of LISTS) {
+        // The kept answers are measured for the checked list only: at any depth they are the same work.
+        if (mode.kept && !list.checked) continue
+        const { shown, t, l1, ld } = await measureList(service.url, list)
+        console.log(
+          `  ${list.name}: page ${DEEP} holds ${shown}; one at a time page 1 ${t.first.toFixed(2)} ms, page ${DEEP} ${t.deep.toFixed(2)} ms; ` +
+            `${CONNECTIONS} connections page 1 ${l1.rps.toFixed(0)} req/s p99 ${l1.p99} ms, page ${DEEP} ${ld.rps.toFixed(0)} req/s p99 ${ld.p99} ms`,
+        )
+        if (!list.checked) continue
+        // The depth ratio is checked on the query's own cost, the p99 under load on what members are answered;
+        // the other two figures stand beside them, reported only.
+        const kept = mode.kept ? ', answers kept' : ''
+        report({
+          name: `artwork list ${list.name}, page ${DEEP} of ${ARTWORKS} artworks, one call at a time${kept}`,
+          value: t.deep,
+          unit: 'ms',
+          reference: { name: 'page 1', value: t.first },
+          ...(mode.kept ? {} : { target: { kind: 'ratio at most' as const, limit: DEPTH_TARGET } }),
+        })
+        report({
+          name: `artwork list ${list.name}, page ${DEEP}, p99 at ${CONNECTIONS} connections${kept}`,
+          value: ld.p99,
+          unit: 'ms',
+          reference: { name: 'page 1', value: l1.p99 },
+          ...(mode.kept ? { target: { kind: 'at most' as const, limit: P99_TARGET_MS } } : {}),
+        })
+      }
+    } finally {
+      await service.stop()
+    }
   }
 } finally {
-  await service.stop()
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -17,6 +17,7 @@ describe('settings', () => {
       publicUrl: null,
       appOrigins: [],
       appUrl: null,
+      listCache: 1000,
     })
   })
 
@@ -28,6 +29,7 @@ describe('settings', () => {
       MALL_PUBLIC_URL: 'http://192.168.1.5:8081/',
       MALL_OFFER_VERSION: '1.2.0',
       MALL_LOG_LEVEL: 'DEBUG',
+      MALL_LIST_CACHE: '0',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -37,6 +39,7 @@ describe('settings', () => {
       publicUrl: 'http://192.168.1.5:8081',
       offerVersion: '1.2.0',
       logLevel: 'debug',
+      listCache: 0,
     })
   })
 
@@ -49,6 +52,9 @@ describe('settings', () => {
     ['MALL_OFFER_VERSION', 'v2'],
     ['MALL_PUBLIC_URL', 'ftp://x'],
     ['MALL_LOG_LEVEL', 'verbose'],
+    ['MALL_LIST_CACHE', '-1'],
+    ['MALL_LIST_CACHE', '2.5'],
+    ['MALL_LIST_CACHE', '100001'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -41,6 +41,8 @@ export interface MallSettings {
   pickupAddress: string
   /** MALL_SEED_ARTWORKS: how many artworks the demo catalogue of a new database holds. */
   seedArtworks: number
+  /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
+  listCache: number
   /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
   logLevel: LogLevel
   /** The clock, in milliseconds since the epoch; tests replace it. */
@@ -128,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     wechatAuthorizeUrl: baseUrl('MALL_WECHAT_AUTHORIZE_URL', text(env, 'MALL_WECHAT_AUTHORIZE_URL')),
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
+    listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
     now: Date.now,
     ...overrides,

@@ -125,6 +125,10 @@ export function typesWithDescendants(db: Db, types: number[]) {
  * generation.ts): after any change of the catalogue, in any process on the store, it is read anew.
  */
 export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<EnvelopeText> {
+  // MALL_LIST_CACHE: how many answers a process keeps (the least recently made go first); 0 keeps none, and
+  // then every call is the query alone.
+  const keep = mall.settings.listCache
+  if (keep <= 0) return okText(await artworkPage(mall, f))
   // The generation is read before the list: a change committed in between makes the kept text newer than
   // its generation, never older.
   const generation = await catalogueGeneration(mall.db)
@@ -134,14 +138,13 @@ export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<Env
   const text = okText(await artworkPage(mall, f))
   if (generation !== null) {
     keptLists.delete(key)
-    if (keptLists.size >= KEPT_LISTS) keptLists.delete(keptLists.keys().next().value as string)
+    while (keptLists.size >= keep) keptLists.delete(keptLists.keys().next().value as string)
     keptLists.set(key, { generation, text })
   }
   return text
 }
 
-/** How many list answers a process keeps (the least recently made go first): a few megabytes at most. */
-const KEPT_LISTS = 1000
+/** The kept answers, the least recently made first: a few megabytes at the default size. */
 const keptLists = new Map<string, { generation: number; text: EnvelopeText }>()
 
 async function artworkPage(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
