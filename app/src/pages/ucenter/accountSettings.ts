@@ -4,8 +4,8 @@ import { ref, type Ref } from 'vue'
 import { modal, navigator } from '@/platform'
 import { post } from '@/service'
 import { useSession } from '@/store/session'
+import { HOME_ROUTE } from '@/platform/leave'
 
-const HOME_ROUTE = '/pages/main/home'
 
 export interface SecurityRow {
   text: string
