@@ -133,19 +133,21 @@ export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<Env
   // its generation, never older.
   const generation = await catalogueGeneration(mall.db)
   const key = `${mall.base}|${f.types.join(',')}|${f.mdtype}|${f.priceFrom}|${f.priceTo}|${f.priceSort}|${f.iscollection}|${f.kind}|${f.page}|${f.rows}`
-  const kept = keptLists.get(key)
+  let lists = keptLists.get(mall.db)
+  if (!lists) keptLists.set(mall.db, (lists = new Map()))
+  const kept = lists.get(key)
   if (kept && generation !== null && kept.generation === generation) return kept.text
   const text = okText(await artworkPage(mall, f))
   if (generation !== null) {
-    keptLists.delete(key)
-    while (keptLists.size >= keep) keptLists.delete(keptLists.keys().next().value as string)
-    keptLists.set(key, { generation, text })
+    lists.delete(key)
+    while (lists.size >= keep) lists.delete(lists.keys().next().value as string)
+    lists.set(key, { generation, text })
   }
   return text
 }
 
-/** The kept answers, the least recently made first: a few megabytes at the default size. */
-const keptLists = new Map<string, { generation: number; text: EnvelopeText }>()
+/** The kept answers of each store, the least recently made first: a few megabytes at the default size. */
+const keptLists = new WeakMap<Db, Map<string, { generation: number; text: EnvelopeText }>>()
 
 async function artworkPage(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
   const params: ArtListParams = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }
