@@ -13,7 +13,7 @@ import { endpoint, type Area } from '../http/kit'
 import { id, int, optionalInt, optionalText } from '../http/validate'
 import { lockMember } from '../members/members'
 import { clampPieces, readGoods, whyNotBuyable, type Goods } from './goods'
-import { orderCode, readIds } from './lists'
+import { orderCode, readIds, shopOrderCode } from './lists'
 import { yuan } from './pricing'
 
 export const MSG_MIXED_KINDS = '一个订单只能包含同一豆种的商品，请选择豆种相同的商品分开结算'
@@ -208,11 +208,10 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
     const notes = readNotes(notesText)
 
     const groupId = await newOrderId(db, 'group')
-    await db
-      .insertInto('order_groups')
-      .values({ id: groupId, code: orderCode(now, groupId), uid, prepared_id: order.id, mdtype, created_at: now })
-      .execute()
-    for (const shop of byShop(priced)) {
+    const groupCode = orderCode(now, groupId)
+    await db.insertInto('order_groups').values({ id: groupId, code: groupCode, uid, prepared_id: order.id, mdtype, created_at: now }).execute()
+    const shops = byShop(priced)
+    for (const [i, shop] of shops.entries()) {
       const artist = await artistOf(db, shop.artistId)
       const orderId = await newOrderId(db, 'shop')
       await db
@@ -220,7 +219,7 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
         .values({
           id: orderId,
           group_id: groupId,
-          code: orderCode(now, orderId),
+          code: shopOrderCode(groupCode, i, shops.length),
           uid,
           artist_id: artist.id,
           type: 0,
