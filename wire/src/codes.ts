@@ -48,6 +48,9 @@ export const ORDER_STATUS = {
   returnRefused: 6,
 } as const
 
+/** The longest note a shop order takes, in characters. */
+export const ORDER_NOTE_LIMIT = 200
+
 /** An artwork can be bought only in this state. */
 export const ART_ON_SALE = 4
 
