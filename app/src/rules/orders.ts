@@ -138,6 +138,9 @@ const DETAIL: readonly OrderPlace[] = ['detail']
 const CANCELLABLE_TYPE = 0
 const UNRETURNABLE_TYPE = 2
 
+/** Whether the order went out with a parcel: its tracking stays to be seen in every later state. */
+export const wasShipped = (order: OrderRecord | null | undefined): boolean => typeof order?.ydh === 'string' && order.ydh.trim() !== ''
+
 /** Whether the order may ask for a refund or a return: paid or received, and of a returnable type. */
 export function canAskRefund(order: OrderRecord | null | undefined): boolean {
   if (!order || isCancelled(order)) return false
@@ -159,7 +162,7 @@ const BUTTONS: readonly ButtonRule[] = [
     shows: (s, o) => s === ORDER_STATUS.unpaid && codeOf(o.type) === CANCELLABLE_TYPE,
   },
   { action: 'extend', text: '延长收货', places: DETAIL, shows: (s, o) => s === ORDER_STATUS.shipped && codeOf(o.isextend) !== 1 },
-  { action: 'track', text: '查看物流', places: EVERYWHERE, shows: (s) => s === ORDER_STATUS.shipped },
+  { action: 'track', text: '查看物流', places: EVERYWHERE, shows: (s, o) => s === ORDER_STATUS.shipped || wasShipped(o) },
   { action: 'pay', text: '立即付款', places: EVERYWHERE, shows: (s) => s === ORDER_STATUS.unpaid },
   { action: 'remind', text: '提醒发货', places: DETAIL, shows: (s) => s === ORDER_STATUS.paid },
   { action: 'receive', text: '确认签收', places: EVERYWHERE, shows: (s) => s === ORDER_STATUS.shipped },
@@ -305,8 +308,11 @@ export function detailBanner(order: OrderRecord | null | undefined): DetailBanne
         : { ...none, picture: 'toShip', text: '待发货' }
     case ORDER_STATUS.shipped:
       return { ...none, picture: 'toReceive', text: '卖家已发货', receiptLeft: receiptLeftText(order) }
+    case ORDER_STATUS.received:
+      return { ...none, text: trackingStateText(order) }
     default:
-      return none
+      // In after-sale the banner says what the request stands at, as the order list does.
+      return inAfterSale(order) ? { ...none, text: afterSaleText(order) || statusTag(order) } : none
   }
 }
 

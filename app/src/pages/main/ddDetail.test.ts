@@ -189,7 +189,7 @@ describe('the order detail', () => {
     expect(screen.get('.banner__clock').text()).toBe('250059')
   })
 
-  it('after a confirmed receipt the order loads again 500 ms later', async () => {
+  it('after a confirmed receipt the order loads again 500 ms later, its parcel still to be followed', async () => {
     let received = false
     const screen = await open(() => order(received ? 3 : 2, SHIPPED), {
       '/ucenter/order/qianshouOrder': () => ((received = true), { msg: '签收成功' }),
@@ -201,7 +201,7 @@ describe('the order detail', () => {
     expect(service.calls('/ucenter/order/getOrder')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(500)
     expect(service.calls('/ucenter/order/getOrder')).toHaveLength(2)
-    expect(barTexts(screen)).toEqual([])
+    expect(barTexts(screen)).toEqual(['查看物流'])
     expect(screen.find('.goods__refund').exists()).toBe(true)
   })
 
