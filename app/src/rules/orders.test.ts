@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  addressChangeId,
   afterSaleText,
   clockParts,
   detailBanner,
@@ -48,6 +49,15 @@ describe('buttons per state and type', () => {
     expect(texts(order, 'results')).toEqual(lists)
     expect(texts(order, 'detail')).toEqual(detail)
   })
+})
+
+it.each<[Partial<OrderRecord>, string]>([
+  [{ id: 7, preparedid: 3 }, '3'],
+  [{ id: 7 }, '7'],
+  [{ id: 7, preparedid: '' }, '7'],
+  [{}, ''],
+])('"修改地址" of %j opens the address list for %j', (order, id) => {
+  expect(addressChangeId(order)).toBe(id)
 })
 
 describe('texts per state', () => {

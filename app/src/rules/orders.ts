@@ -36,7 +36,7 @@ export interface OrderRecord extends LinedRecord {
   status?: number | string
   iscancel?: number | string
   /** The confirmation the order was fixed from ("修改地址" opens it again). */
-  preparedid?: number
+  preparedid?: number | string | null
   artist?: number | string
   artistname?: string
   postagetype?: number | string
@@ -137,6 +137,16 @@ const DETAIL: readonly OrderPlace[] = ['detail']
 /** Type 0 is the only type that may be cancelled; type 2 cannot be returned. */
 const CANCELLABLE_TYPE = 0
 const UNRETURNABLE_TYPE = 2
+
+/**
+ * The id "修改地址" hands to the address list: the confirmation the order was fixed from, or, from a
+ * service that names none, the order's own id.
+ */
+export function addressChangeId(order: OrderRecord | null | undefined): string {
+  const prepared = order?.preparedid
+  const id = prepared === null || prepared === undefined || String(prepared).trim() === '' ? order?.id : prepared
+  return id === null || id === undefined ? '' : String(id)
+}
 
 /** Whether the order went out with a parcel: its tracking stays to be seen in every later state. */
 export const wasShipped = (order: OrderRecord | null | undefined): boolean => typeof order?.ydh === 'string' && order.ydh.trim() !== ''
