@@ -2,7 +2,8 @@
 // pictures keep within the screen, and the detail's section tabs follow the page.
 import type { Page } from '@playwright/test'
 import { APP_URL, expect, test } from './fixtures'
-import { COLLECTOR, front, homeArtworks, openSignedIn } from './mall'
+import { COLLECTOR, front, homeArtworks, merchant, openAs, openSignedIn, randomDigits } from './mall'
+import { newMember, orderRow, payInMoney, placeOrder, quietArtworks } from './orders'
 
 /** Least hit area of a control, in CSS px. */
 const FINGER = 44
@@ -126,6 +127,30 @@ for (const width of [375, 320]) {
       await expect(page.getByRole('dialog', { name: '导航' })).toBeVisible()
       await audit('navigation drawer')
 
+      expect(small).toEqual({})
+    })
+
+    test('the personal centre, the order list and the giving screen have finger-sized controls', async ({ page }) => {
+      const member = await newMember()
+      const [unpaid, bought] = await quietArtworks()
+      await placeOrder(member, unpaid)
+      const shipped = await placeOrder(member, bought)
+      await payInMoney(member, shipped)
+      await merchant('ship', shipped.id, 'SF', `SF${randomDigits(10)}`)
+      const small: Record<string, string[]> = {}
+      const audit = async (where: string) => {
+        const found = await smallControls(page)
+        if (found.length) small[where] = found
+      }
+      await openAs(page, member, '/pages/ucenter/ucenter')
+      await expect(front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '查看全部订单' })).toBeVisible()
+      await audit('personal centre')
+      await front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '查看全部订单' }).click()
+      await expect(orderRow(page, 'pages/ucenter/myorder', shipped).getByRole('button', { name: '确认签收' })).toBeVisible()
+      await audit('order list')
+      await page.goto(`${APP_URL()}/pages/ucenter/zengsong`)
+      await expect(front(page, 'pages/ucenter/zengsong').getByRole('button', { name: '“邀请成为会员”' })).toBeVisible()
+      await audit('giving beans')
       expect(small).toEqual({})
     })
 
