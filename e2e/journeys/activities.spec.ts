@@ -129,3 +129,27 @@ test('the phone-credit activity confirms the number before the order and records
   expect(paid).toMatchObject({ status: 1, ordertype: 2, mobile: '13912345678', czstatus: 'done' })
   expect(balancesOf(member.mobile)[1]).toBe(500)
 })
+
+test('a new member finds the activities from the home tab, the drawer and "我的"; an empty "我的活动" leads there too', async ({ page }) => {
+  const member = await registerMember()
+  await openAs(page, member, '/pages/main/home')
+  const list = front(page, 'activity/activitylist')
+  await front(page, 'pages/main/home').getByRole('button', { name: /澜叙活动/ }).click()
+  await expect(list.locator('.activity').first()).toBeVisible()
+  await page.goBack()
+
+  await front(page, 'pages/main/home').getByRole('button', { name: '导航' }).click()
+  await page.getByRole('dialog', { name: '导航' }).getByRole('button', { name: '活动' }).click()
+  await expect(list.locator('.activity').first()).toBeVisible()
+
+  await page.goto(`${APP_URL()}/pages/ucenter/ucenter`)
+  await front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '澜叙活动' }).click()
+  await expect(list.locator('.activity').first()).toBeVisible()
+  await page.goBack()
+  await front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '我的活动' }).click()
+  const mine = front(page, 'pages/ucenter/myactivity')
+  await expect(mine).toContainText('暂无相关数据')
+  await mine.getByRole('button', { name: '去看看澜叙活动' }).click()
+  await list.locator('.activity').first().click()
+  await expect(front(page, 'activity/activitydetail').getByRole('button', { name: '了解详情' })).toBeVisible()
+})
