@@ -99,7 +99,7 @@ describe('an order', () => {
     await later(ACTIVITY_PAYMENT_MS)
     expect(await m.call('/activity/getActivityGifts', { id: act })).toMatchObject({ data: { remainnum: 2 } })
     expect(await m.call('/dev/wechat/pay', { prepayid: prepared.prepayid })).toMatchObject({ code: 1, msg: '支付已超时，请返回重新支付' })
-    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '订单已超时，请重新下单', data: { code: -1 } })
+    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '订单已超时，请重新下单', data: { code: -1, status: 0, lapsed: 1 } })
     expect(await m.order(act, 2, m.b)).toMatchObject({ code: 0 })
     expect((await m.call('/activity/listMyActivityOrder', { id: act, status: '', page: 1, rows: 5 })).data).toEqual({ list: [], hasNextPage: false })
   })
@@ -116,7 +116,7 @@ describe('paying', () => {
     expect(confirms.filter((c) => c.code === 0)).toHaveLength(1)
     expect(await lanBeans(m.uidA)).toBe(before + 200)
     expect(await m.ledgerOf(m.uidA)).toEqual([{ ntype: 1, mdtype: 1, mdnum: 200, des: `活动充值（订单${data.code}）`, cause_kind: 'activity' }])
-    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '该订单已支付，请勿重复支付', data: { code: -1 } })
+    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '该订单已支付，请勿重复支付', data: { code: -1, status: 1, lapsed: 0 } })
     expect(await m.problems()).toEqual([])
   })
 

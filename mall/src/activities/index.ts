@@ -30,7 +30,7 @@ import {
 } from './payments'
 import { carryOutTopUps } from './phoneCredit'
 import { activityRecord, listActivities, listMemberActivities, listMemberOrders, memberOrder } from './records'
-import { ACTIVITY_STATE, allowance, KDTYPE } from './rules'
+import { ACT_ORDER, ACTIVITY_STATE, allowance, KDTYPE } from './rules'
 
 /** A required text with the delivery form's own message when it is empty. */
 function filled(emptyMsg: string, label: string, max: number): Rule<string> {
@@ -54,16 +54,21 @@ const asSent = (max: number) => rule((raw) => (raw !== undefined && raw.length >
 const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
 
 /** Prepares a WeChat payment of the member's order (its units, or its postage); refusals answer code -1. */
+/**
+ * Prepares a WeChat payment of an order's units or postage. A refusal answers data.code -1 with the order's
+ * state: `status`, and `lapsed` 1 once its payment deadline passed (the member orders anew; until then the
+ * screen pays the same order again).
+ */
 async function wechatPayment(mall: MallContext, uid: number, oid: number, purpose: Purpose) {
-  const failed = { code: -1 }
   const o = await payableOrder(mall.db, oid, uid)
-  if (!o) return refuse(MSG_NO_ORDER, -1, failed)
+  if (!o) return refuse(MSG_NO_ORDER, -1, { code: -1 })
   try {
     const { ref, cents } = await preparePayment(mall, o, purpose, 'wechat', null)
     return await wechatPayParams(mall.db, ref, cents, mall.settings.now())
   } catch (err) {
-    if (err instanceof Refusal) return refuse(err.msg, -1, failed)
-    throw err
+    if (!(err instanceof Refusal)) throw err
+    const lapsed = o.status === ACT_ORDER.unpaid && (o.lapsed_at !== null || o.due_at <= (await serviceNow(mall)))
+    return refuse(err.msg, -1, { code: -1, status: o.status, lapsed: lapsed ? 1 : 0 })
   }
 }
 
