@@ -15,7 +15,7 @@ import { isMobile } from '../rules/mobile'
 import { bankMessage, bankPaymentPage, trustedForward, wechatPayParams } from '../shop/payment'
 import { leadingQuery, trailingValue } from '../shop/forward'
 import { yuan } from '../shop/pricing'
-import { html } from '../web/html'
+import { html, queryText, sendPage } from '../web/html'
 import { lapseDue, MSG_NO_ACTIVITY, placeOrder, unitsHeld, unitsPaid } from './booking'
 import { changeActivityOrder, receiveGift, saveDelivery } from './life'
 import {
@@ -242,6 +242,19 @@ export const activities: Area = {
     }
     app.get('/unionhdpay/toPay', page('order'))
     app.get('/unionhdpay/toYFPay', page('postage'))
+
+    // Shared activity links name the web shop's pages of the activity list and of one activity: here they
+    // are handed on to the app's own screens, as invitation links are.
+    const shared = (route: string, withId: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const raw = queryText(request.query, 'id')
+      const id = /^\d{1,9}$/.test(raw) ? raw : ''
+      const appUrl = mall.settings.appUrl
+      if (appUrl) return reply.redirect(`${appUrl}/${route}${withId ? `?id=${id}` : ''}`, 302)
+      return sendPage(reply, '澜叙活动', html`<p>请在澜叙艺商应用中打开活动链接。</p>
+<p class="note">内置开发服务未设置应用地址（MALL_APP_URL），无法转到应用。</p>`)
+    }
+    app.get('/activity/activitydetail', shared('activity/activitydetail', true))
+    app.get('/activity/activitylist', shared('activity/activitylist', false))
 
     app.post('/unionhdpay/pay', async (request, reply) => {
       const form = typeof request.body === 'string' ? parseForm(request.body) : null
