@@ -126,6 +126,8 @@ describe('paying', () => {
       { order_id: oid, mobile: '13712345678', amount_cents: 10000, status: 'done', source: 'development' },
     ])
     expect((await m.call('/activity/getActOrder', { id: oid })).data).toMatchObject({ ordertype: 2, status: 1, mobile: '13712345678', czstatus: 'done', money: 100 })
+    const listed = await m.call('/activity/listMyActivityOrder', { id: SEEDED.phone, status: '', page: 1, rows: 5 })
+    expect(listed.data.list).toMatchObject([{ id: oid, ordertype: 2, status: 1, czstatus: 'done' }])
   })
 
   describe('on the UnionPay pages', () => {
