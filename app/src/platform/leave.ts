@@ -8,3 +8,9 @@ export function backOrHome(): void {
   if (navigator.state.stack.length > 1) navigator.back()
   else navigator.switchTab(HOME_ROUTE)
 }
+
+/** Leaves a screen whose work is done: back one, or, opened alone, to `instead` in its place. */
+export function backOr(instead: string): void {
+  if (navigator.state.stack.length > 1) navigator.back()
+  else navigator.replace(instead)
+}

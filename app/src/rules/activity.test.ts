@@ -89,7 +89,7 @@ describe('state texts', () => {
     [5, '', ''],
     [null, '', ''],
   ])('an order in state %j: %j in its detail, %j in lists', (status, detail, list) => {
-    expect([orderDetailText(status), orderListText({ status })]).toEqual([detail, list])
+    expect([orderDetailText(status), orderListText({ status: status ?? undefined })]).toEqual([detail, list])
   })
 
   it.each([
