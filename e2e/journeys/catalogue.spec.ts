@@ -117,3 +117,12 @@ test('the navigation tab leads to the news, an article and a notice, and to a we
   await expect(help.locator('iframe')).toHaveAttribute('src', /\/web\/problems$/)
   await expect(help.frameLocator('iframe').getByRole('heading', { name: '怎样购买艺术品？' })).toBeVisible()
 })
+
+test('the picture preview hides the screen below it, title and all', async ({ page }) => {
+  const member = await registerMember()
+  await openAs(page, member, '/pages/collection/index')
+  await front(page, 'pages/collection/index').locator('.carousel').first().click()
+  const overlay = page.locator('.van-image-preview__overlay')
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 3')
+  expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+})
