@@ -87,7 +87,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/collection/collection', titleBar: 'none' },
   { path: 'pages/collection/collexpert', title: ' ', titleBar: 'system', dark: true },
   { path: 'pages/common/webview', title: ' ', titleBar: 'system', dark: true },
-  { path: 'pages/common/payview', title: ' ', titleBar: 'system', dark: true },
+  { path: 'pages/common/payview', titleBar: 'none' },
   { path: 'pages/common/news', titleBar: 'none' },
   { path: 'pages/invite/invite', title: '邀请好友', titleBar: 'system' },
   { path: 'pages/invite/registinfo', title: '注册信息', titleBar: 'none' },

@@ -116,6 +116,8 @@ test('the navigation tab leads to the news, an article and a notice, and to a we
   const help = front(page, 'pages/ucenter/helpCenter')
   await expect(help.locator('iframe')).toHaveAttribute('src', /\/web\/problems$/)
   await expect(help.frameLocator('iframe').getByRole('heading', { name: '怎样购买艺术品？' })).toBeVisible()
+  // One title: the screen's bar names the page, which draws none of its own.
+  await expect(help.frameLocator('iframe').getByRole('heading', { name: '帮助中心' })).toHaveCount(0)
 })
 
 test('the picture preview hides the screen below it, title and all', async ({ page }) => {
