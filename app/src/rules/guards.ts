@@ -4,6 +4,5 @@
  * A plain object (not null, not an array). The type argument names the record a screen expects
  * (`isRecord<AfterSaleOrder>(answer.data)`); its fields are still read as optional.
  */
-export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export const isRecord = <T extends object = Record<string, unknown>>(value: unknown): value is T =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)

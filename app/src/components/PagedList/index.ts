@@ -1,5 +1,5 @@
 export { default as PagedList } from './PagedList.vue'
 export { LIST_SCREEN, PAGED_LIST_DEFAULTS, type PagedListSettings } from './settings'
-export { usePagedRequest, useTabbedRequest, type PageAnswer, type PagedRequest, type PagedRequestOptions } from './usePagedRequest'
+export { usePagedRequest, type PageAnswer, type PagedRequest, type PagedRequestOptions } from './usePagedRequest'
 export type { PagedListHandle } from './types'
 export type { PagerPhase } from './pager'
