@@ -3,7 +3,7 @@
 // recorded once and never changed.
 import { uniqueKeyTaken } from '../db/dialect'
 import type { Db } from '../db/schema'
-import { consumeSmsCode } from '../areas/sms'
+import { consumeSmsCode } from '../sms'
 import { transaction } from '../db/transaction'
 import { done, pageOf, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
@@ -146,7 +146,7 @@ export const mobileRegister = endpoint({
         // A refused code is answered, not thrown, so its wrong try stays counted.
         const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.code, 'register')
         if (!checked.ok) return refuse(checked.msg)
-        // Every call that gives a number to a member holds the row of that number's code (sms.ts): this one
+        // Every call that gives a number to a member holds the row of that number's code (sms/): this one
         // decides on what the one before it wrote.
         if (await memberByMobile({ ...mall, db: trx }, fields.mobile)) throw new Refusal(ALREADY_REGISTERED)
         const uid = await registerByMobile(trx, mall, fields.mobile)

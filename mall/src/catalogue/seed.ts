@@ -5,7 +5,7 @@
 // share a title. Everything follows from a fixed random sequence, so every new database holds the same catalogue.
 import type { Store } from '../context'
 import type { Database, Db, NewRow } from '../db/schema'
-import { generatedPicture, PICTURE_SIZES } from '../areas/pictures'
+import { generatedPicture, PICTURE_SIZES } from '../imagehost'
 import { ART_ON_SALE, POSTAGE_TYPE } from '@lanxu/wire'
 import { typeIcon } from './pictures'
 import { seededSequence } from '../rules/sequence'

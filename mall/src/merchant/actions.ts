@@ -1,5 +1,5 @@
 // What the merchant does from the command line: `npm run mall -- <action> …`. A feature adds its actions here.
-import { offerVersion } from '../areas/versions'
+import { offerVersion } from '../versions'
 import { databaseFile, resetStore, type OpenStore } from '../db/store'
 import { isVersion } from '../rules/version'
 import { UsageError } from './errors'

@@ -2,7 +2,7 @@
 // orders, handing a gift over at the shop, shipping a mailed gift and recording its parcel's steps. An order
 // is named by its id or its code; an activity by its id.
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
 import type { Db } from '../db/schema'
 import { rowsChanged } from '../db/transaction'

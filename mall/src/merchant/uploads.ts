@@ -1,6 +1,6 @@
 // The merchant's side of uploads: deleting now the uploaded pictures that nothing refers to a day after
 // they came (the service's sweep does the same every hour while it runs).
-import { sweepUploads } from '../areas/files'
+import { sweepUploads } from '../files'
 import type { Action } from './actions'
 
 function size(bytes: number): string {

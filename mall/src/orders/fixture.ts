@@ -1,6 +1,6 @@
 // Orders in every state for the tests: the shop fixture's catalogue plus a counted 澜豆 artwork, orders paid
 // with beans, and the merchant's actions run as the command runs them.
-import { uploadStore } from '../areas/filestore'
+import { uploadStore } from '../files/store'
 import { DEMO_MEMBERS } from '../db/seed'
 import { ACTIONS } from '../merchant/actions'
 import { bookPayment } from '../shop/booking'
