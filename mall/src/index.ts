@@ -15,7 +15,7 @@ import { catalogue } from './catalogue'
 import type { MallContext } from './context'
 import type { DataSource } from './db/connect'
 import type { Db } from './db/schema'
-import { openStore, type OpenStore } from './db/store'
+import { openStore, type OpenStore } from './store'
 import { memberCentre } from './orders/centre'
 import { orders, startSweep } from './orders'
 import { every, type Periodic } from './periodic'
@@ -34,7 +34,7 @@ export { readSettings } from './settings'
 export { issueToken, resolveToken, type Member } from './members/tokens'
 export { memberRecord, beanBalances, type MemberRecord } from './members/members'
 export { consumeSmsCode, checkSmsCode } from './sms'
-export { DEMO_MEMBERS } from './db/seed'
+export { DEMO_MEMBERS } from './seed'
 
 /** Every area of the service; a feature adds its module here. */
 export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre, wallet, activities, accountServices, bespoke]

@@ -1,6 +1,6 @@
 // What the merchant does from the command line: `npm run mall -- <action> …`. A feature adds its actions here.
 import { offerVersion } from '../versions'
-import { databaseFile, resetStore, type OpenStore } from '../db/store'
+import { databaseFile, resetStore, type OpenStore } from '../store'
 import { isVersion } from '../rules/version'
 import { UsageError } from './errors'
 import { ACTIVITY_ACTIONS } from './activities'
