@@ -17,7 +17,7 @@ import { changeActivityOrder, handOver, orderStateText, shipGift, trackGift, typ
 import { createActivity } from '../activities/offer'
 import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityExpress, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
 import { WAYBILL } from '../orders/life'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
