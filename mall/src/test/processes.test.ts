@@ -116,7 +116,9 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
     const after = await data.db.selectFrom('bean_balances').select('amount').where('uid', '=', uid).where('mdtype', '=', 1).executeTakeFirstOrThrow()
     expect(before.amount - after.amount).toBe(spec.price)
-    expect(await data.db.selectFrom('bean_ledger').select(['mdnum']).where('uid', '=', uid).where('order_id', '=', oid).execute()).toEqual([
+    // Booked once, under the group's one shop order.
+    const shopOrders = data.db.selectFrom('orders').select('id').where('group_id', '=', oid)
+    expect(await data.db.selectFrom('bean_ledger').select(['mdnum']).where('uid', '=', uid).where('order_id', 'in', shopOrders).execute()).toEqual([
       { mdnum: spec.price },
     ])
   }, 120_000)
