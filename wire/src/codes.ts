@@ -48,6 +48,12 @@ export const ORDER_STATUS = {
   returnRefused: 6,
 } as const
 
+/** The ways money is paid, by the code the service records for a payment. */
+export const MONEY_METHODS: readonly { code: string; name: string }[] = [
+  { code: 'wechat', name: '微信支付' },
+  { code: 'unionpay', name: '银联支付' },
+]
+
 /** The longest note a shop order takes, in characters. */
 export const ORDER_NOTE_LIMIT = 200
 
