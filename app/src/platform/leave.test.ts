@@ -18,7 +18,12 @@ describe('leaving a finished screen', () => {
       ['/pages/ucenter/myorder?num=2', '/pages/main/ddDetail?oid=5', '/pages/ucenter/drawback?oid=5', '/pages/ucenter/tkDrawback?typenum=1&oid=5'],
       [['pages/ucenter/myorder', { num: '4' }]],
     ],
-    ['with no order list below, it takes the form\'s place', ['/pages/ucenter/drawback?oid=5', '/pages/ucenter/tkDrawback?typenum=1&oid=5'], [['pages/ucenter/drawback', { oid: '5' }], ['pages/ucenter/myorder', { num: '4' }]]],
+    [
+      'with no order list below, it takes the place of every screen above the tabs',
+      ['/pages/ucenter/ucenter', '/pages/main/ddDetail?oid=5', '/pages/ucenter/drawback?oid=5', '/pages/ucenter/tkDrawback?typenum=1&oid=5'],
+      [['pages/ucenter/ucenter', {}], ['pages/ucenter/myorder', { num: '4' }]],
+    ],
+    ['opened alone, it takes its place', ['/pages/ucenter/tkDrawback?typenum=1&oid=5'], [['pages/ucenter/myorder', { num: '4' }]]],
   ])('returnTo: %s', (_case, opened, left) => {
     openAll(...opened)
     returnTo('/pages/ucenter/myorder?num=4')

@@ -18,12 +18,14 @@ export function backOr(instead: string): void {
 /**
  * Leads to `target` once a flow of screens is done: the nearest screen of the target's route below takes
  * the target's place and every screen above it closes, so going back never returns to a finished step (a
- * sent form, a withdrawn request); with none below, the target takes the current screen's place.
+ * sent form, a withdrawn request); with none below, the target takes the place of every screen above the
+ * tab screens.
  */
 export function returnTo(target: string): void {
   const path = target.replace(/^\//, '').split('?')[0]
   const stack = navigator.state.stack
   let at = -1
   for (let i = stack.length - 2; i >= 0 && at < 0; i--) if (stack[i].route.path === path) at = i
-  navigator.replace(target, at < 0 ? 1 : stack.length - at)
+  if (at < 0) at = Math.max(0, stack.findIndex((s) => !s.route.tab))
+  navigator.replace(target, stack.length - at)
 }
