@@ -107,9 +107,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'activity/getsucc', titleBar: 'none' },
   { path: 'activity/rechargeview', titleBar: 'none' },
   { path: 'activity/addressview', titleBar: 'none' },
-  { path: 'pages/zixun/index', title: '咨询', titleBar: 'system' },
+  { path: 'pages/zixun/index', title: '资讯', titleBar: 'system' },
   { path: 'pages/zixun/gDetail', title: '公告详情', titleBar: 'system' },
-  { path: 'pages/zixun/zxDetail', title: '咨询详情', titleBar: 'system' },]
+  { path: 'pages/zixun/zxDetail', title: '资讯详情', titleBar: 'system' },]
 
 export interface TabDef {
   path: string

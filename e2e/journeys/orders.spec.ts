@@ -74,9 +74,9 @@ test('a return with an evidence picture goes back, is refunded, and "我的" sho
   await expect(form.getByText(artwork.name)).toBeVisible()
   await form.getByRole('button', { name: /退款原因/ }).click()
   const reasons = page.getByRole('dialog', { name: '退款原因' })
-  await reasons.locator('.van-picker-column__item', { hasText: '多拍/排错/不想要' }).click()
+  await reasons.locator('.van-picker-column__item', { hasText: '多拍/拍错/不想要' }).click()
   await reasons.getByRole('button', { name: '确认' }).click()
-  await expect(form.getByRole('button', { name: /退款原因/ })).toContainText('多拍/排错/不想要')
+  await expect(form.getByRole('button', { name: /退款原因/ })).toContainText('多拍/拍错/不想要')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加凭证' }).click()
   await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PNG })
@@ -93,7 +93,7 @@ test('a return with an evidence picture goes back, is refunded, and "我的" sho
     'SELECT thstatus, returncause, evidenceurl FROM after_sales WHERE order_id = ?',
     order.id,
   )
-  expect(asked).toMatchObject({ thstatus: 3, returncause: '多拍/排错/不想要' })
+  expect(asked).toMatchObject({ thstatus: 3, returncause: '多拍/拍错/不想要' })
   expect(asked.evidenceurl).toMatch(/\/upload\/orderReasonImage\/[^,]+\.png$/)
 
   await merchant('approve-return', order.id)

@@ -39,7 +39,7 @@ export const EVIDENCE_LIMIT = 3
 export const EVIDENCE_FOLDER = '/orderReasonImage/'
 export const NONE_CHOSEN = '请选择'
 export const GOODS_STATES = ['未收到货', '已收到货'] as const
-export const REQUEST_REASONS = ['多拍/排错/不想要', '快递一直未送到', '退换货物', '快递无跟踪记录', '空包裹/少货', '其他'] as const
+export const REQUEST_REASONS = ['多拍/拍错/不想要', '快递一直未送到', '退换货物', '快递无跟踪记录', '空包裹/少货', '其他'] as const
 export const SHORT_REASONS = ['选错商品', '商品损坏', '其他'] as const
 /** The position of "其他" among the short form's reasons: the reason is then the text typed. */
 export const SHORT_OTHER = SHORT_REASONS.length - 1
