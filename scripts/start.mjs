@@ -26,7 +26,13 @@ function startMall() {
   const started = Date.now()
   const child = spawn(process.execPath, ['--enable-source-maps', mallMain], {
     cwd: root,
-    env: { ...process.env, MALL_PORT: String(mallPort), MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}` },
+    // Development: readable log lines unless MALL_LOG_FORMAT says otherwise (a running mall logs JSON).
+    env: {
+      ...process.env,
+      MALL_PORT: String(mallPort),
+      MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}`,
+      MALL_LOG_FORMAT: process.env.MALL_LOG_FORMAT ?? 'pretty',
+    },
     stdio: 'inherit',
   })
   mall = child

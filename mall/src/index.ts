@@ -1,6 +1,7 @@
 // The mall service: one Fastify server on SQLite (embedded) or PostgreSQL that speaks the app's wire form.
 import type { AddressInfo } from 'node:net'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import pretty from 'pino-pretty'
 import { accountServices } from './accounts'
 import { activities } from './activities'
 import { addresses } from './addresses'
@@ -22,7 +23,7 @@ import { every, type Periodic } from './periodic'
 import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
-import { LOG_LEVELS, readSettings, type LogLevel, type MallSettings } from './settings'
+import { LOG_LEVELS, readSettings, type LogFormat, type LogLevel, type MallSettings } from './settings'
 import { shopCart } from './shop/cart'
 import { shopPayment, sweepPayments } from './shop/payment'
 import { sweepPasswordFailures } from './members/lockout'
@@ -59,10 +60,19 @@ export interface BuiltMall {
   mall: MallContext
 }
 
-function loggerOptions(on: boolean | undefined, level: LogLevel): FastifyServerOptions['logger'] {
+/**
+ * Readable lines for a developer's terminal: the time of day, the level and the message on one line (the
+ * development SMS codes among them), the fields after it.
+ */
+function prettyStream() {
+  return pretty({ translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true, colorize: process.stdout.isTTY === true, sync: true })
+}
+
+function loggerOptions(on: boolean | undefined, level: LogLevel, format: LogFormat): FastifyServerOptions['logger'] {
   if (!on) return false
   return {
     level,
+    ...(format === 'pretty' ? { stream: prettyStream() } : {}),
     // Requests are logged by method and path only: query strings may carry sign-in codes, headers the token.
     serializers: { req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }) },
     redact: { paths: [`req.headers["${TOKEN_HEADER}"]`, 'req.headers.authorization', 'req.headers.cookie'], censor: '[隐藏]' },
@@ -92,7 +102,7 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
   })
   const store = await openStore(settings, options.source)
-  const app = Fastify({ logger: loggerOptions(options.logger, settings.logLevel), logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, frameworkErrors })
+  const app = Fastify({ logger: loggerOptions(options.logger, settings.logLevel, settings.logFormat), logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, frameworkErrors })
   logRequests(app, options.logger ? settings.logLevel : null)
   const mall: MallContext = { db: store.db, kind: store.kind, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
   app.addHook('onClose', async () => {

@@ -29,6 +29,7 @@ describe('settings', () => {
       MALL_PUBLIC_URL: 'http://192.168.1.5:8081/',
       MALL_OFFER_VERSION: '1.2.0',
       MALL_LOG_LEVEL: 'DEBUG',
+      MALL_LOG_FORMAT: 'pretty',
       MALL_LIST_CACHE: '0',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
@@ -39,6 +40,7 @@ describe('settings', () => {
       publicUrl: 'http://192.168.1.5:8081',
       offerVersion: '1.2.0',
       logLevel: 'debug',
+      logFormat: 'pretty',
       listCache: 0,
     })
   })
@@ -52,6 +54,7 @@ describe('settings', () => {
     ['MALL_OFFER_VERSION', 'v2'],
     ['MALL_PUBLIC_URL', 'ftp://x'],
     ['MALL_LOG_LEVEL', 'verbose'],
+    ['MALL_LOG_FORMAT', 'xml'],
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],

@@ -45,6 +45,11 @@ export interface MallSettings {
   listCache: number
   /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
   logLevel: LogLevel
+  /**
+   * MALL_LOG_FORMAT: `json`, one JSON object a line for the log collectors of a running mall (the default,
+   * as `npm run mall:serve` runs), or `pretty`, readable lines for a developer's terminal (`npm start`).
+   */
+  logFormat: LogFormat
   /** The clock, in milliseconds since the epoch; tests replace it. */
   now: () => number
 }
@@ -52,6 +57,9 @@ export interface MallSettings {
 /** The levels the service logs at, the most severe first. */
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export const LOG_FORMATS = ['json', 'pretty'] as const
+export type LogFormat = (typeof LOG_FORMATS)[number]
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -78,6 +86,11 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, ok: (n: 
 function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined) return 'info'
   return LOG_LEVELS.find((l) => l === raw.toLowerCase()) ?? fail('MALL_LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
+}
+
+function logFormat(raw: string | undefined): LogFormat {
+  if (raw === undefined) return 'json'
+  return LOG_FORMATS.find((f) => f === raw.toLowerCase()) ?? fail('MALL_LOG_FORMAT', `must be one of ${LOG_FORMATS.join(', ')}`)
 }
 
 function baseUrl(name: string, raw: string | undefined): string | null {
@@ -132,6 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
+    logFormat: logFormat(text(env, 'MALL_LOG_FORMAT')),
     now: Date.now,
     ...overrides,
   }
