@@ -19,6 +19,16 @@ async function intoRules(page: import('@playwright/test').Page) {
   return detail
 }
 
+/** Fills the delivery form on top: 张三, 13912345678, the picker's first place, 长安街1号. */
+async function fillDelivery(page: import('@playwright/test').Page) {
+  const form = front(page, 'activity/addaddress')
+  await form.getByPlaceholder('请输入收件人姓名').fill('张三')
+  await form.getByPlaceholder('请输入收件人联系方式').fill('13912345678')
+  await form.getByRole('button', { name: '请选择所在地区' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await form.getByPlaceholder('如道路/门牌号小区/楼栋号/单元室').fill('长安街1号')
+}
+
 /** Confirms the purchase form with WeChat Pay and pays in the development stand-in's sheet. */
 async function payByWeChat(page: import('@playwright/test').Page, confirmNumber = false) {
   const form = front(page, 'activity/activityrecharge')
@@ -66,11 +76,7 @@ test('a member has the gift mailed, pays the postage on the UnionPay page and co
 
   const form = front(page, 'activity/addaddress')
   await expect(form).toContainText('快递费：12元')
-  await form.getByPlaceholder('请输入收件人姓名').fill('张三')
-  await form.getByPlaceholder('请输入收件人联系方式').fill('13912345678')
-  await form.getByRole('button', { name: '请选择所在地区' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await form.getByPlaceholder('如道路/门牌号小区/楼栋号/单元室').fill('长安街1号')
+  await fillDelivery(page)
   const place = await form.locator('.field__place').innerText()
   await form.getByRole('button', { name: '确认支付' }).click()
 
@@ -160,11 +166,7 @@ test('the delivery form of a gift mailed free, opened by its address, is sent on
   await openAs(page, member, `/activity/addaddress?oid=${oid}&id=${ONE_EACH}`)
   const form = front(page, 'activity/addaddress')
   await expect(form).toContainText('快递费：0元')
-  await form.getByPlaceholder('请输入收件人姓名').fill('张三')
-  await form.getByPlaceholder('请输入收件人联系方式').fill('13912345678')
-  await form.getByRole('button', { name: '请选择所在地区' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await form.getByPlaceholder('如道路/门牌号小区/楼栋号/单元室').fill('长安街1号')
+  await fillDelivery(page)
   await form.getByRole('button', { name: '确认支付' }).dblclick()
   const card = front(page, 'activity/getcard')
   await expect(card).toContainText('待发货')
