@@ -5,7 +5,7 @@ import { verifySecret } from '../members/secrets'
 import { BIND_RIGHT_TTL_MS } from './security'
 import { WEB_CODE_TTL_MS } from './websignin'
 
-const SMS = '123456'
+const SMS = '5678'
 const DEMO = '13800000001'
 const OTHER = '13900000002'
 const NEW = '13700000005'
@@ -181,7 +181,7 @@ describe('new passwords', () => {
     ['/auth/updatePayPassword', { mobile: '19912345678' }, '手机号与绑定的手机号不一致'],
     ['/auth/updatePassword', { password: '' }, '密码不能为空'],
     ['/auth/updatePayPassword', { password: '' }, '交易密码不能为空'],
-    ['/auth/updatePassword', { smscode: '000000' }, '验证码不正确'],
+    ['/auth/updatePassword', { smscode: '0000' }, '验证码不正确'],
   ])('%s refuses %o and changes nothing', async (path, body, msg) => {
     const here = await m.member(DEMO)
     const before = await userRow(here.uid)
