@@ -7,9 +7,10 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
 import { useSession } from './store/session'
-import { createAppClient, post, ServiceError } from './service'
+import { createAppClient, LOGIN_ROUTE, post, ServiceError } from './service'
 import { navigator } from './platform/navigation/navigator'
 import { installAddressSync } from './platform/navigation/address'
+import { installSignInGate } from './platform/navigation/signInGate'
 import { modal } from './platform/feedback'
 import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
@@ -30,6 +31,7 @@ createAppClient()
 /** How long the first drawing waits for the first screen's early answers (a slow service shows the shell meanwhile). */
 const EARLY_WAIT_MS = 250
 
+installSignInGate({ signedIn: () => session.hasLogin, loginRoute: LOGIN_ROUTE })
 navigator.start(location.pathname + location.search)
 installAddressSync()
 void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {

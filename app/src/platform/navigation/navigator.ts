@@ -3,6 +3,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import { ENTRY_ROUTE, findRoute, type RouteDef } from '@/routes'
 import { parseTarget, type Query } from './query'
+import { signInFirst } from './signInGate'
 
 export interface ScreenHooks {
   load: ((query: Query) => void)[]
@@ -74,7 +75,9 @@ function tabScreen(route: RouteDef): Screen {
 function resolve(target: string): { route: RouteDef; query: Query } | undefined {
   const { path, query } = parseTarget(target)
   const route = findRoute(path)
-  return route ? { route, query } : undefined
+  if (!route) return undefined
+  const login = signInFirst(route, query)
+  return login ? resolve(login) : { route, query }
 }
 
 export const navigator = {
