@@ -11,6 +11,7 @@ import { createAppClient, LOGIN_ROUTE, post, ServiceError } from './service'
 import { navigator } from './platform/navigation/navigator'
 import { installAddressSync } from './platform/navigation/address'
 import { installSignInGate } from './platform/navigation/signInGate'
+import { installTapGuard } from './platform/navigation/tapGuard'
 import { modal } from './platform/feedback'
 import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
@@ -34,6 +35,7 @@ const EARLY_WAIT_MS = 250
 installSignInGate({ signedIn: () => session.hasLogin, loginRoute: LOGIN_ROUTE })
 navigator.start(location.pathname + location.search)
 installAddressSync()
+installTapGuard()
 void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   app.mount('#app')
   afterFrames(FIRST_FRAMES, () => {

@@ -4,6 +4,7 @@ import { markRaw, shallowReactive } from 'vue'
 import { ENTRY_ROUTE, findRoute, type RouteDef } from '@/routes'
 import { parseTarget, type Query } from './query'
 import { signInFirst } from './signInGate'
+import { layerShown } from './tapGuard'
 
 export interface ScreenHooks {
   load: ((query: Query) => void)[]
@@ -58,6 +59,7 @@ function settle(stack: Screen[], tabs: Screen[] = state.tabs): void {
   state.stack = stack
   const after = top()
   if (before !== after) {
+    layerShown()
     run(before, 'hide')
     run(after, 'show')
   }
