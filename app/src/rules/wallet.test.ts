@@ -46,7 +46,8 @@ describe('the checks of a gift, in order', () => {
     ['one\'s own number stored as a number', {}, 13912345678, '不能赠送给自己'],
     ['a second digit of 2', { mobile: '12912345678' }, '13800000000', '手机号格式不正确'],
     ['ten digits', { mobile: '1391234567' }, '', '手机号格式不正确'],
-    ['no password', { paypwd: '' }, '13800000000', '请输入支付密码'],
+    // The password is asked once the receiver is known (givePasswordRefusal).
+    ['no password', { paypwd: '' }, '13800000000', null],
     ['no own number bound', {}, '', null],
     ['no own number known', {}, undefined, null],
     // The amount goes as typed; the service judges it.

@@ -80,9 +80,11 @@ export function giveRefusal(form: GiveForm, ownMobile: unknown): string | null {
   const own = text(ownMobile)
   if (own !== '' && form.mobile === own) return '不能赠送给自己'
   if (!isMobile(form.mobile)) return '手机号格式不正确'
-  if (form.paypwd === '') return '请输入支付密码'
   return null
 }
+
+/** The last check, once the receiver of the number is known (the password is asked beside them). */
+export const givePasswordRefusal = (form: GiveForm): string | null => (form.paypwd === '' ? '请输入支付密码' : null)
 
 /** The member found by a mobile number, tied to the number it was found for. */
 export interface Receiver {
