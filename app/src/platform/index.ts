@@ -2,7 +2,7 @@
 // them (pickers with their region table, formatted text with its sanitiser) load when first drawn.
 import { defineAsyncComponent } from 'vue'
 
-export { storage } from './storage'
+export { storage, tabStorage } from './storage'
 export { osName, isIOS, versionName, lockPortrait } from './device'
 export { openInBrowser, copyText, shareLink, callPhone } from './system'
 export { toast, toastSuccess, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './feedback'
