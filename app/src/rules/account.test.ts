@@ -61,7 +61,7 @@ describe('the trade-password form, checks in order', () => {
 describe('small form rules', () => {
   it('the send-code link, the number-change code field, the registration form', () => {
     expect([sendCodeProblem('19912345678'), sendCodeProblem('12345678901'), sendCodeProblem('')]).toEqual([null, '手机号有误，请重填！', '手机号有误，请重填！'])
-    expect([bindCodeOf(' 12 3'), bindCodeOf('12345678'), bindCodeOf('a1b')]).toEqual(['123', '123456', '1'])
+    expect([bindCodeOf(' 12 3'), bindCodeOf('12345678'), bindCodeOf('a1b')]).toEqual(['123', '1234', '1'])
     expect(registrationProblem({ mobile: '', code: '' })).toBe('手机号不能为空')
     expect(registrationProblem({ mobile: '1380000000', code: '' })).toBe('手机号有误，请重填！')
     expect(registrationProblem({ mobile: '13800000001', code: '' })).toBe('验证码不能为空！')

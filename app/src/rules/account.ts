@@ -52,10 +52,10 @@ export function tradePasswordProblem({ mobile, smscode, password }: PasswordChan
 }
 
 /**
- * The mall's SMS codes are six digits. The code fields take the whole code (four characters would cut
- * it), and the number-change screen sends a code as soon as it is complete.
+ * The mall's SMS codes are four digits: the security screens' code fields take four characters, and the
+ * number-change screen sends a code as soon as it is complete.
  */
-export const SMS_CODE_LENGTH = 6
+export const SMS_CODE_LENGTH = 4
 
 /** The code field of the number-change screen: blanks and anything but digits dropped, at most a whole code. */
 export const bindCodeOf = (typed: string): string => typed.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH)
