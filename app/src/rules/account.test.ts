@@ -10,6 +10,7 @@ import {
   firstPicture,
   localRegistrationProblem,
   loginPasswordProblem,
+  fittedNickname,
   nicknameProblem,
   recoveryProblem,
   registrationProblem,
@@ -29,6 +30,16 @@ describe('the nickname', () => {
     ['澜\t叙', '昵称不能包含控制字符或不可见字符'],
     ['澜\n叙', '昵称不能包含控制字符或不可见字符'],
   ])('%j → %j', (nickname, problem) => expect(nicknameProblem(nickname)).toBe(problem))
+
+  it.each([
+    ['一二三四五六七八九十一二三四五六七八九十一', '一二三四五六七八九十一二三四五六七八九十'],
+    ['😀'.repeat(21), '😀'.repeat(20)],
+    ['  ' + 'a'.repeat(25), '  ' + 'a'.repeat(20)],
+    ['澜叙', '澜叙'],
+  ])('the field keeps %j as %j, which the rule takes', (typed, kept) => {
+    expect(fittedNickname(typed)).toBe(kept)
+    expect(nicknameProblem(kept)).toBeNull()
+  })
 })
 
 describe('the login-password form, checks in order', () => {

@@ -6,6 +6,12 @@ import { isMobile } from './mobile'
 /** Longest nickname the service keeps, counted in characters after trimming. */
 export const NICKNAME_MAX = 20
 
+/** What the nickname field keeps of what was typed or pasted: at most NICKNAME_MAX characters after its leading blanks. */
+export function fittedNickname(typed: string): string {
+  const lead = /^\s*/.exec(typed)![0]
+  return lead + [...typed.slice(lead.length)].slice(0, NICKNAME_MAX).join('')
+}
+
 /** Tabs, line breaks and the other control characters never belong in a nickname. */
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/

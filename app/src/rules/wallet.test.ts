@@ -39,7 +39,7 @@ describe('words of gift rows', () => {
 describe('the checks of a gift, in order', () => {
   const ok: GiveForm = { mdnum: '100', mobile: '13912345678', paypwd: '123456' }
   it.each<[string, Partial<GiveForm>, unknown, string | null]>([
-    ['everything empty', { mdnum: '', mobile: '', paypwd: '' }, '13800000000', '请输入转增数量'],
+    ['everything empty', { mdnum: '', mobile: '', paypwd: '' }, '13800000000', '请输入转赠数量'],
     ['the mobile empty', { mobile: '', paypwd: '' }, '13800000000', '请输入对方手机号'],
     ['one\'s own malformed-looking number, before the format', { mobile: '12345', paypwd: '' }, '12345', '不能赠送给自己'],
     ['one\'s own number', { mobile: '13912345678', paypwd: '' }, '13912345678', '不能赠送给自己'],

@@ -75,7 +75,7 @@ export interface GiveForm {
  * for being there: whether it is a number and fits the balance the service decides.
  */
 export function giveRefusal(form: GiveForm, ownMobile: unknown): string | null {
-  if (form.mdnum === '') return '请输入转增数量'
+  if (form.mdnum === '') return '请输入转赠数量'
   if (form.mobile === '') return '请输入对方手机号'
   const own = text(ownMobile)
   if (own !== '' && form.mobile === own) return '不能赠送给自己'
