@@ -118,6 +118,10 @@ describe('custom orders and applications', () => {
     expect([customLabel(status), customProgress(status), customHasAmount(status)]).toEqual([label, progress, amount])
   })
 
+  it('an order the member cancelled is not told as refused', () => {
+    expect([customProgress(5, 'member'), customProgress(5, 'staff'), customProgress(1, 'member')]).toEqual(['会员取消', '拒绝定制', '审核中'])
+  })
+
   it.each([
     [0, '审核中'],
     ['1', '待支付'],

@@ -116,6 +116,8 @@ export interface CustomOrder {
   status?: number | string
   deposit?: number | string
   canelcause?: string
+  /** Who ended an order of state 5: 'member' or 'staff'. */
+  endedby?: string | null
   shopid?: number | string | null
   gid?: number | string | null
 }
@@ -157,7 +159,9 @@ const customState = (status: unknown): CustomState | undefined =>
   status === null || status === undefined || status === '' ? undefined : CUSTOM_STATES.find((s) => s.status === Number(status))
 
 export const customLabel = (status: unknown): string => customState(status)?.text ?? ''
-export const customProgress = (status: unknown): string => customState(status)?.progress ?? ''
+/** The progress text; an order the member cancelled is not told as refused by the mall. */
+export const customProgress = (status: unknown, endedBy?: unknown): string =>
+  Number(status) === CUSTOM_STATUS.refused && endedBy === 'member' ? '会员取消' : (customState(status)?.progress ?? '')
 /** States 2 to 4 carry the agreed full amount. */
 export const customHasAmount = (status: unknown): boolean => [2, 3, 4].includes(Number(status))
 
