@@ -12,7 +12,8 @@ import { navigator } from './platform/navigation/navigator'
 import { installAddressSync } from './platform/navigation/address'
 import { installSignInGate } from './platform/navigation/signInGate'
 import { installTapGuard } from './platform/navigation/tapGuard'
-import { modal } from './platform/feedback'
+import { modal, type ModalOptions } from './platform/feedback'
+import { whenConsented } from './components/PrivacyDialog/consent'
 import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
 import { launch } from './launch'
@@ -44,4 +45,6 @@ void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   })
 })
 
-launch({ post, session, os: osName, version: versionName, modal, openInBrowser, lockPortrait })
+// The update dialog comes after the privacy dialog of a first start, never over it.
+const afterConsent = (options: ModalOptions) => whenConsented().then(() => modal(options))
+launch({ post, session, os: osName, version: versionName, modal: afterConsent, openInBrowser, lockPortrait })
