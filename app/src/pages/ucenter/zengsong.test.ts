@@ -115,7 +115,7 @@ describe('the give screen', () => {
     await confirm(screen).trigger('click')
     await flush()
     expect(service.calls(GIVE)).toEqual([])
-    expect(feedback.toast?.text).toBe('用户不存在')
+    expect((feedback.toast as { text: string } | null)?.text).toBe('用户不存在')
     expect((amount(screen).element as HTMLInputElement).value).toBe('100')
   })
 
