@@ -17,6 +17,7 @@ function tap(at: number, x = 100, y = 100, shows?: number): void {
     layerShown()
   }
   now = at + 60
+  button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: x, clientY: y }))
   button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }))
 }
 
@@ -50,6 +51,15 @@ describe('the tap guard', () => {
     now = 1070
     layerShown()
     tap(at, x, y)
+    expect(taps).toHaveLength(2)
+  })
+
+  it('lets a tap at the same place through when the pointer moved on between the taps (aimed anew)', () => {
+    tap(1000)
+    now = 1070
+    layerShown()
+    button.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: 130, clientY: 100 }))
+    tap(1150, 110, 100)
     expect(taps).toHaveLength(2)
   })
 
