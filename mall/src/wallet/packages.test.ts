@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { moveClock } from '../orders/clock'
 import { walletMall, type WalletMall } from './fixture'
-import { DEMO_MEMBERS } from '../db/seed'
+import { DEMO_MEMBERS } from '../seed'
 import { createPackage, type NewPackage } from './packages'
 
 const SMS = '1234'
