@@ -41,7 +41,7 @@ export { chooseAction } from './actionMenu'
 export { previewImages } from './preview'
 export { pickImages, imageSize, cropImage, type PickOptions, type ImageSource } from './images'
 export { fitCropBox, clampCropBox, toImageRect, type Rect, type Size } from './crop'
-export { isWebAddress, webAddress } from './webAddress'
+export { isWebAddress, showsAppPage, webAddress } from './webAddress'
 export { describeRegion, locateRegion, defaultRegionCode, REGION_SEPARATOR, type RegionChoice } from './region'
 export {
   wechat,
