@@ -51,6 +51,7 @@ const receiverMobile = rule((raw) => {
 /** The text as it was sent, for checks of the service's own (the units). */
 const asSent = (max: number) => rule((raw) => (raw !== undefined && raw.length > max ? fail('购买数量只能输入数字') : pass(raw ?? '')))
 
+const MSG_BAD_KDTYPE = '配送方式不正确'
 const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
 
 /** Prepares a WeChat payment of the member's order (its units, or its postage); refusals answer code -1. */
@@ -156,10 +157,10 @@ export const activities: Area = {
         uname: filled('请填写您的姓名', '姓名', 40),
         mobile: receiverMobile,
         address: filled('请填写您的详细地址', '地址', 200),
-        kdtype: optionalInt(0, { label: '配送方式' }),
+        kdtype: optionalInt(0, { label: '配送方式', beyond: MSG_BAD_KDTYPE }),
       },
       handle: async ({ fields, member, mall }) => {
-        if (fields.kdtype !== KDTYPE.mailed) return refuse('配送方式不正确')
+        if (fields.kdtype !== KDTYPE.mailed) return refuse(MSG_BAD_KDTYPE)
         const saved = await changeActivityOrder(mall, fields.oid, member.uid, (trx, o) =>
           saveDelivery(trx, o, { uname: fields.uname, mobile: fields.mobile, address: fields.address }),
         )

@@ -37,6 +37,7 @@ describe('giving', () => {
     ['a leading blank', ' 7', 1, '转赠数量须为大于0的整数'],
     ['zero', '0', 1, '转赠数量须为大于0的整数'],
     ['sixteen digits', '1234567890123456', 1, '转赠数量过大'],
+    ['more than a balance can hold', '2147483648', 1, '转赠数量过大'],
     ['an unknown kind', '7', 5, '豆豆种类不正确'],
     ['more than the balance', '5001', 1, '澜豆余额不足'],
   ])('refuses %s and changes nothing', async (_case, mdnum, mdtype, msg) => {
