@@ -14,6 +14,7 @@ import { serviceNow } from '../orders/clock'
 import { isMobile } from '../rules/mobile'
 import { bankMessage, bankPaymentPage, trustedForward, wechatPayParams } from '../shop/payment'
 import { leadingQuery, trailingValue } from '../shop/forward'
+import { MSG_PAGE_AUTH, pageAuthorised } from '../shop/pageAuth'
 import { yuan } from '../shop/pricing'
 import { html } from '../web/html'
 import { lapseDue, MSG_NO_ACTIVITY, placeOrder, unitsHeld, unitsPaid } from './booking'
@@ -206,15 +207,16 @@ export const activities: Area = {
   ],
 
   routes(app, mall) {
-    // The simulated UnionPay pages of an activity order ("/unionhdpay/toPay?id=<order>&frontUrl=<address>")
-    // and of its postage ("/unionhdpay/toYFPay?…"), the address appended as it is, last. They need no token:
-    // paying an order only ever books it for its own member.
+    // The simulated UnionPay pages of an activity order ("/unionhdpay/toPay?id=<order>&payauth=<authorisation>&frontUrl=<address>")
+    // and of its postage ("/unionhdpay/toYFPay?…"), the address appended as it is, last. They show the order
+    // only with its member's page authorisation.
     const page = (purpose: Purpose) => async (request: FastifyRequest, reply: FastifyReply) => {
       const front = trustedForward(mall, request, trailingValue(request.url, 'frontUrl'))
       if (!front) return bankMessage(reply, '返回地址无效或不受信任，已拒绝打开支付页面。', null, 400)
       const raw = leadingQuery(request.url, 'frontUrl').get('id') ?? ''
       const o = /^\d{1,9}$/.test(raw) ? await payableOrder(mall.db, Number(raw)) : null
-      if (!o) return bankMessage(reply, MSG_NO_ORDER, front, 404)
+      // An order that does not exist reads as one the page may not show.
+      if (!o || !(await pageAuthorised(mall, request, 'activity', o))) return bankMessage(reply, MSG_PAGE_AUTH, front, 403)
       let prepared: { ref: string; cents: number }
       try {
         prepared = await preparePayment(mall, o, purpose, 'unionpay', front)

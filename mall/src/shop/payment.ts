@@ -12,6 +12,7 @@ import { BEAN_KINDS, beanName } from '@lanxu/wire'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MallContext, Store } from '../context'
 import { lockRows } from '../db/dialect'
+import { storedKey } from '../db/keys'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { CODE, done, refuse, Refusal } from '../http/envelope'
@@ -39,6 +40,7 @@ import {
   type PayUnit,
 } from './booking'
 import { forwardTarget, leadingQuery, trailingValue, trustedOrigin, withTrailingParam } from './forward'
+import { bankPageAuth } from './pageAuth'
 import { readKinds, yuan, type Deduction } from './pricing'
 import { confirmRechargeWechat, isRechargeRef } from '../wallet/rechargeBooking'
 import { confirmActivityWechat, isActivityRef } from '../activities/payments'
@@ -56,25 +58,9 @@ const MSG_WRONG_PAYPWD = '支付密码错误'
 
 /** The development stand-in's merchant identity; no real WeChat merchant stands behind it. */
 export const DEV_WECHAT = { appid: 'wxdev0000000000000', partnerid: '1900000000' } as const
-// Signs the stand-in's payment parameters. Made once and kept in the store (service_keys), so every service
-// process on the store signs with the same key.
+// Signs the stand-in's payment parameters, with a key every service process on the store shares.
 const DEV_SIGN_KEY_NAME = 'dev-wechat-sign'
-
-async function devSignKey(db: Db, now: number): Promise<Buffer> {
-  const read = () => db.selectFrom('service_keys').select('value').where('name', '=', DEV_SIGN_KEY_NAME).executeTakeFirst()
-  let row = await read()
-  if (!row) {
-    // Of processes making it at once, the first insert wins and every one reads that key back.
-    await db
-      .insertInto('service_keys')
-      .values({ name: DEV_SIGN_KEY_NAME, value: randomBytes(32).toString('hex'), created_at: now })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute()
-    row = await read()
-  }
-  if (!row) throw new Error('the development signing key could not be kept')
-  return Buffer.from(row.value, 'hex')
-}
+const devSignKey = (db: Db, now: number) => storedKey(db, DEV_SIGN_KEY_NAME, now)
 
 const MSG_HANDLED = '支付单不存在或已处理'
 const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
@@ -373,6 +359,7 @@ export function trustedForward(mall: MallContext, request: FastifyRequest, raw: 
 export const shopPayment: Area = {
   name: 'shop-payment',
   endpoints: [
+    bankPageAuth,
     endpoint({
       path: '/ucenter/order/getOrderTotal',
       member: true,
