@@ -1,20 +1,25 @@
-// Who may open the bank page of a recharge or activity order: its own member. The member's app asks for an
-// authorisation of the order with its login ("/pay/bankPageAuth") and puts it in the page's address
-// (`payauth`, before `frontUrl`, as the order payment page takes the trade password's); without a valid one
-// the page shows nothing of the order and prepares no payment, so its button books nothing. An
-// authorisation names the kind of order, the order, its member and an expiry, signed (HMAC-SHA256) with a
-// key kept in the store, so every service process checks it alike and nothing is stored per page.
+// Who may open the bank page of an order: its own member. The member's app asks for an authorisation of
+// the order with its login ("/pay/bankPageAuth") and puts it in the page's address (`payauth`, before
+// `frontUrl`; the page of a shop order that takes beans carries the trade password's authorisation there
+// instead); without a valid one the page shows nothing of the order and prepares no payment, so its
+// button books nothing. An authorisation names the kind of order, the order, its member and an expiry,
+// signed (HMAC-SHA256) with a key kept in the store, so every service process checks it alike and nothing
+// is stored per page.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Store } from '../context'
 import { storedKey } from '../db/keys'
+import type { Db } from '../db/schema'
 import { refuse } from '../http/envelope'
 import { endpoint, type Endpoint } from '../http/kit'
 import { id, oneOf } from '../http/validate'
 import { leadingQuery } from './forward'
 
-/** The orders that have a bank page of their own: a recharge order, an activity order (its units and its postage). */
-export const BANK_ORDERS = ['recharge', 'activity'] as const
+/**
+ * The orders that have a bank page: a shop order (an order group or one shop's order), a recharge order,
+ * an activity order (its units and its postage).
+ */
+export const BANK_ORDERS = ['order', 'recharge', 'activity'] as const
 export type BankOrder = (typeof BANK_ORDERS)[number]
 
 /** How long a page authorisation opens the page. */
@@ -41,15 +46,20 @@ export async function pageAuthorised(store: Store, request: FastifyRequest, kind
   return timingSafeEqual(Buffer.from(m[2], 'base64url'), await mac(store, kind, order.uid, order.id, Number(m[1])))
 }
 
-const OWNERS = { recharge: 'recharge_orders', activity: 'activity_orders' } as const satisfies Record<BankOrder, string>
+/** The member an order of the kind belongs to; null when there is no such order. */
+export async function bankOrderOwner(db: Db, kind: BankOrder, oid: number): Promise<number | null> {
+  const owner = (table: 'order_groups' | 'orders' | 'recharge_orders' | 'activity_orders') =>
+    db.selectFrom(table).select('uid').where('id', '=', oid).executeTakeFirst()
+  const row = kind === 'order' ? ((await owner('order_groups')) ?? (await owner('orders'))) : await owner(kind === 'recharge' ? 'recharge_orders' : 'activity_orders')
+  return row?.uid ?? null
+}
 
 export const bankPageAuth: Endpoint = endpoint({
   path: '/pay/bankPageAuth',
   member: true,
   fields: { type: oneOf(BANK_ORDERS, { label: '订单类型' }), id: id({ label: '订单' }) },
   handle: async ({ fields, member, mall }) => {
-    const own = await mall.db.selectFrom(OWNERS[fields.type]).select('id').where('id', '=', fields.id).where('uid', '=', member.uid).executeTakeFirst()
-    if (!own) return refuse('订单不存在')
-    return { payauth: await issuePageAuth(mall, fields.type, member.uid, own.id), expiresin: PAGE_AUTH_MS / 1000 }
+    if ((await bankOrderOwner(mall.db, fields.type, fields.id)) !== member.uid) return refuse('订单不存在')
+    return { payauth: await issuePageAuth(mall, fields.type, member.uid, fields.id), expiresin: PAGE_AUTH_MS / 1000 }
   },
 })
