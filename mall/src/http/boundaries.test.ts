@@ -57,6 +57,16 @@ function probes(): Probe[] {
   return out
 }
 
+/** The pages that take a record's number in their address (the bank pages come back to a trusted address). */
+const FRONT = 'http://127.0.0.1:8081/payorderback.html'
+const PAGES = [
+  (n: string) => `/unionSPPay/toPay?id=${n}&frontUrl=${FRONT}`,
+  (n: string) => `/unionPay/toPay?oid=${n}&frontUrl=${FRONT}`,
+  (n: string) => `/unionhdpay/toPay?id=${n}&frontUrl=${FRONT}`,
+  (n: string) => `/unionhdpay/toYFPay?id=${n}&frontUrl=${FRONT}`,
+  (n: string) => `/artist/?aid=${n}`,
+]
+
 /** Every row of every table, one digest per table. */
 async function contents(m: TestMall): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
@@ -89,6 +99,11 @@ describe.runIf(STORE === 'sqlite')('whole numbers at the edges of their columns'
           // The largest and smallest numbers a column holds may name nothing and find nothing; beyond, every call refuses.
           if (BEYOND.includes(p.value)) expect(body.code, `${store} ${line}`).not.toBe(0)
           lines.push(line)
+        }
+        for (const url of PAGES.flatMap((page) => [...INSIDE, ...BEYOND].map(page))) {
+          const { statusCode } = await m.app.inject(url)
+          expect(statusCode, `${store} ${url}`).toBeLessThan(500)
+          lines.push(`${url}: ${statusCode}`)
         }
         expect(await contents(m), store).toEqual(before)
         answers[store] = lines
