@@ -2,16 +2,18 @@
 // package), which puts a member gift into the member's list, and then claims it, which credits the beans.
 // Taking lowers the package's remainnum by a guarded update on its locked row, so the last gift goes to one
 // member only; claiming moves the member gift from taken to claimed once, with its ledger entry. A package
-// may name a designated receiver, whose SMS code claiming needs. Packages end at their deadline on the
+// may name a designated receiver: only the member whose bound number it is takes and claims it, with the SMS
+// code sent to that number. Packages end at their deadline on the
 // deadline clock (orders/clock.ts): after it nothing is taken, and gifts not claimed have expired.
 import type { MallContext } from '../context'
 import { lockRows } from '../db/dialect'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
-import { done, pageOf, refuse, Refusal } from '../http/envelope'
+import { fetchPage } from '../db/paging'
+import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, optionalText, paging } from '../http/validate'
-import { consumeSmsCode } from '../areas/sms'
+import { consumeSmsCode } from '../sms'
 import { bookBeans, CAUSE, LEDGER } from '../members/ledger'
 import { chinaDateTime, lockMember } from '../members/members'
 import { serviceNow } from '../orders/clock'
@@ -27,6 +29,7 @@ export const MSG_NEW_ONLY = '此礼包只能新用户领取'
 export const MSG_CLAIMED = '礼包已领取'
 export const MSG_NEED_CODE = '请输入短信验证码'
 export const MSG_OTHER_MOBILE = '手机号与礼包的指定领取人不一致'
+export const MSG_NOT_RECEIVER = '此礼包只能由指定的领取人领取'
 
 export interface NewPackage {
   realname: string
@@ -93,6 +96,13 @@ async function isNewMember(db: Db, uid: number, now: number): Promise<boolean> {
   return taken === undefined
 }
 
+/** Whether the member may have a package that names a designated receiver: their bound number is that one. */
+async function isReceiver(db: Db, uid: number, szrmobile: string | null): Promise<boolean> {
+  if (!szrmobile) return true
+  const user = await db.selectFrom('users').select('mobile').where('uid', '=', uid).executeTakeFirst()
+  return user?.mobile === szrmobile
+}
+
 /** Takes a gift of the package for the member, in one transaction; answers the member gift's id. */
 export async function takePackage(mall: MallContext, uid: number, packageId: number): Promise<number> {
   const clock = await serviceNow(mall)
@@ -106,6 +116,7 @@ export async function takePackage(mall: MallContext, uid: number, packageId: num
     if (!isOpen(p, clock)) throw new Refusal(MSG_ALL_TAKEN)
     const mine = await trx.selectFrom('member_gifts').select('id').where('package_id', '=', p.id).where('uid', '=', uid).executeTakeFirst()
     if (mine) throw new Refusal(MSG_TAKEN_BEFORE)
+    if (!(await isReceiver(trx, uid, p.szrmobile))) throw new Refusal(MSG_NOT_RECEIVER)
     if (p.isnew === 1 && !(await isNewMember(trx, uid, clock))) throw new Refusal(MSG_NEW_ONLY)
     const lowered = await trx
       .updateTable('gift_packages')
@@ -171,6 +182,8 @@ async function claimGift(mall: MallContext, uid: number, giftOrPackage: number, 
     const p = await trx.selectFrom('gift_packages').select(['giftname', 'mdtype', 'mdnum', 'szrmobile', 'ends_at']).where('id', '=', g.package_id).executeTakeFirstOrThrow()
     if (clock >= p.ends_at) throw new Refusal(MSG_PACKAGE_ENDED)
     if (p.szrmobile) {
+      // A member whose number changed since taking it is no longer the receiver.
+      if (!(await isReceiver(trx, uid, p.szrmobile))) throw new Refusal(MSG_NOT_RECEIVER)
       if (smscode === '') throw new Refusal(MSG_NEED_CODE)
       if (mobileNumber !== p.szrmobile) throw new Refusal(MSG_OTHER_MOBILE)
       const checked = await consumeSmsCode({ ...mall, db: trx }, p.szrmobile, smscode)
@@ -246,16 +259,17 @@ export const packages: Area = {
       handle: async ({ fields, member, mall }) => {
         const clock = await serviceNow(mall)
         // The page's ids come from the member's index (member_gifts_by_member) first.
-        const fetched = await mall.db
-          .selectFrom('member_gifts')
-          .select('id')
-          .where('uid', '=', member.uid)
-          .where('status', '=', fields.status)
-          .orderBy('id', 'desc')
-          .limit(fields.rows + 1)
-          .offset((fields.page - 1) * fields.rows)
-          .execute()
-        const ids = pageOf(fetched.map((r) => r.id), fields.rows)
+        const fetched = await fetchPage(
+          mall.db
+            .selectFrom('member_gifts')
+            .select('id')
+            .where('uid', '=', member.uid)
+            .where('status', '=', fields.status)
+            .orderBy('id', 'desc'),
+          fields.page,
+          fields.rows,
+        )
+        const ids = { ...fetched, list: fetched.list.map((r) => r.id) }
         const gifts =
           ids.list.length === 0
             ? []
