@@ -74,7 +74,8 @@ interface Finding {
 
 /** axe's findings on the page in front; contrast findings on the fixed colours come back as kept. */
 async function audit(page: Page, route: string): Promise<{ failing: Finding[]; listed: Finding[] }> {
-  const results = await new AxeBuilder({ page }).analyze()
+  // A control's name holds its visible text: a rule axe keeps off by default.
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
   const failing: Finding[] = []
   const listed: Finding[] = []
   for (const violation of results.violations as Result[]) {
@@ -85,18 +86,19 @@ async function audit(page: Page, route: string): Promise<{ failing: Finding[]; l
         [nodes.map((n) => String(n.target[0])), FIXED_COLOURS] as const,
       )
       const fixedNodes = nodes.filter((_, i) => kept[i])
-      if (fixedNodes.length) listed.push({ route, rule: 'color-contrast (fixed colour, kept)', impact: 'kept', help: violation.help, targets: fixedNodes.map((n) => String(n.target[0])) })
+      if (fixedNodes.length) listed.push({ route, rule: 'color-contrast (fixed colour, kept)', impact: 'kept', help: violation.help, targets: fixedNodes.map((n) => n.target.join(' >> ')) })
       nodes = nodes.filter((_, i) => !kept[i])
       if (!nodes.length) continue
     }
-    const finding = { route, rule: violation.id, impact: violation.impact ?? 'minor', help: violation.help, targets: nodes.map((n) => String(n.target[0])) }
+    const finding = { route, rule: violation.id, impact: violation.impact ?? 'minor', help: violation.help, targets: nodes.map((n) => n.target.join(' >> ')) }
     const fails = finding.impact === 'serious' || finding.impact === 'critical' || (finding.impact === 'moderate' && !EXPLAINED[finding.rule])
     ;(fails ? failing : listed).push(finding)
   }
   return { failing, listed }
 }
 
-const show = (f: Finding) => `${f.route}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}${f.targets.length > 5 ? `\n    … ${f.targets.length - 5} more` : ''}`
+const show = (f: Finding) =>
+  `${f.route}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 5).join('\n    ')}${f.targets.length > 5 ? `\n    … ${f.targets.length - 5} more` : ''}`
 
 async function walk(page: Page, routes: typeof ROUTES): Promise<void> {
   const failing: Finding[] = []
