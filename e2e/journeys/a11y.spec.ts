@@ -75,7 +75,7 @@ interface Finding {
 /** axe's findings on the page in front; contrast findings on the fixed colours come back as kept. */
 async function audit(page: Page, route: string): Promise<{ failing: Finding[]; listed: Finding[] }> {
   // A control's name holds its visible text: a rule axe keeps off by default.
-  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze()
+  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] }).analyze()
   const failing: Finding[] = []
   const listed: Finding[] = []
   for (const violation of results.violations as Result[]) {

@@ -2,7 +2,7 @@
 // orders, handing a gift over at the shop, shipping a mailed gift and recording its parcel's steps. An order
 // is named by its id or its code; an activity by its id.
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
 import type { Db } from '../db/schema'
 import { rowsChanged } from '../db/transaction'
@@ -17,7 +17,7 @@ import { changeActivityOrder, handOver, orderStateText, shipGift, trackGift, typ
 import { createActivity } from '../activities/offer'
 import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityExpress, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
 import { WAYBILL } from '../orders/life'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000

@@ -16,7 +16,7 @@ import {
   moveCustomOrder,
   type Moved,
 } from '../bespoke/records'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const LISTED = 30

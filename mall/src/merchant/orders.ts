@@ -13,7 +13,7 @@ import { applyAllDue, changeOrder } from '../orders/deadlines'
 import { deliverParcel, expressCompany, shipOrder, stateText, trackParcel, WAYBILL, type OrderState } from '../orders/life'
 import { DAY, readDuration } from '../orders/rules'
 import { yuan } from '../shop/pricing'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 /** The order an id or an order code names. */

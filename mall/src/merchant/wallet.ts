@@ -8,7 +8,7 @@ import { readDuration } from '../orders/rules'
 import { isMobile } from '../rules/mobile'
 import { auditLedger } from '../wallet/audit'
 import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000

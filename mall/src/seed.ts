@@ -1,16 +1,16 @@
 // Demo data for a new database. Each area adds its step at the end of SEED_STEPS.
-import type { Store } from '../context'
-import { continueIdsAfter } from './dialect'
-import { transaction } from './transaction'
-import { insertMember } from '../members/members'
-import { NEW_MEMBER_PRICES } from '../accounts/members'
-import { hashSecretSync } from '../members/secrets'
-import { APP_ID, offerVersion, RELEASED_VERSION } from '../areas/versions'
-import { demoAddresses } from '../addresses/seed'
-import { CATALOGUE_IDS, seedCatalogue } from '../catalogue/seed'
-import { seedWallet } from '../wallet/seed'
-import { seedActivities } from '../activities/seed'
-import { seedBespoke } from '../bespoke/seed'
+import type { Store } from './db/store'
+import { continueIdsAfter } from './db/dialect'
+import { transaction } from './db/transaction'
+import { insertMember } from './members/members'
+import { NEW_MEMBER_PRICES } from './accounts/members'
+import { hashSecretSync } from './members/secrets'
+import { APP_ID, offerVersion, RELEASED_VERSION } from './versions'
+import { demoAddresses } from './addresses/seed'
+import { CATALOGUE_IDS, seedCatalogue } from './catalogue/seed'
+import { seedWallet } from './wallet/seed'
+import { seedActivities } from './activities/seed'
+import { seedBespoke } from './bespoke/seed'
 
 /** A step of the seed; its `store.db` is the seed's transaction. */
 export type SeedStep = (store: Store) => Promise<void>

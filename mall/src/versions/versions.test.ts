@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { compareVersions } from '../rules/version'
 import { freshMall, type TestMall } from '../test/fixture'
-import { offerVersion } from './versions'
+import { offerVersion } from '.'
 
 let m: TestMall
 afterEach(() => m.close())

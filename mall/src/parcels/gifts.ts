@@ -1,10 +1,6 @@
-// The parcels of mailed activity gifts, for the tracking source (orders/tracking.ts): the shipping, the
-// steps the staff recorded and the member's receipt.
+// The parcels of mailed activity gifts: the shipping, the steps the staff recorded and the member's receipt.
 import type { Db } from '../db/schema'
-import { chinaDateTime } from '../members/members'
-import type { TrackingQuery, TrackingStep } from '../orders/tracking'
-
-const step = (ms: number, station: string): TrackingStep => ({ AcceptTime: chinaDateTime(ms), AcceptStation: station })
+import { step, type TrackingQuery, type TrackingStep } from './steps'
 
 /** The steps of the member's mailed gift with this waybill, oldest first; null when there is none. */
 export async function activityParcelSteps(db: Db, q: TrackingQuery): Promise<TrackingStep[] | null> {

@@ -1,5 +1,6 @@
 // The tables of account services: invitations and their registrations, what SMS codes were used for, the
-// right to bind a new number, web sign-in codes.
+// right to bind a new number, web sign-in codes; WeChat authorisations, and the tickets a member
+// signed in with WeChat binds a number with.
 import type { Generated } from 'kysely'
 
 export interface InviteTasksTable {
@@ -40,9 +41,24 @@ export interface WebSigninCodesTable {
   expires_at: number
 }
 
+export interface WechatGrantsTable {
+  id: Generated<number>
+  openid: string
+  unionid: string
+  expires_at: number
+}
+
+export interface BindTicketsTable {
+  ticket_hash: string
+  uid: number
+  expires_at: number
+}
+
 export interface AccountTables {
   invite_tasks: InviteTasksTable
   sms_code_purposes: SmsCodePurposesTable
   bind_rights: BindRightsTable
   web_signin_codes: WebSigninCodesTable
+  wechat_grants: WechatGrantsTable
+  bind_tickets: BindTicketsTable
 }

@@ -14,7 +14,7 @@ import { rowsChanged, transaction } from '../db/transaction'
 import { CODE, done, envelope, refuse, Refusal } from '../http/envelope'
 import { sendOutcome, type Area } from '../http/kit'
 import { imageKind } from '../rules/images'
-import { uploadStore, type FileStore } from './filestore'
+import { uploadStore, type FileStore } from './store'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
 const FOLDER = /^\/?([A-Za-z0-9_-]{1,64})\/?$/

@@ -1,8 +1,8 @@
 // /auth: whether a login token is still good, and signing in (password, SMS code, WeChat), resetting the
 // login password and binding a mobile number; the development stand-in of WeChat's authorisation too.
-import { updateMobile } from '../accounts/binding'
-import { login, resetPassword } from '../accounts/login'
-import { devWeChatAuthorise, weChatLogin } from '../accounts/wechat'
+import { updateMobile } from './binding'
+import { login, resetPassword } from './login'
+import { devWeChatAuthorise, weChatLogin } from './wechat'
 import { CODE, done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 

@@ -1,8 +1,7 @@
 // The tables of activities and their orders (migration 010). Money in fen, moments in milliseconds on the
 // deadline clock.
-import type { ColumnType, Generated } from 'kysely'
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>
+import type { Generated } from 'kysely'
+import type { Defaulted } from './columns'
 
 export interface ActivitiesTable {
   id: Generated<number>

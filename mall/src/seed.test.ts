@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { verifySecret } from '../members/secrets'
+import { verifySecret } from './members/secrets'
 import { DEMO_MEMBERS, DEMO_SECRET_HASHES } from './seed'
 
 describe('demo members', () => {

@@ -11,7 +11,7 @@ import type { FastifyReply } from 'fastify'
 import type { Area } from '../http/kit'
 import { kindByExt } from '../rules/images'
 import { seededSequence } from '../rules/sequence'
-import { uploadStore } from './filestore'
+import { uploadStore } from '../files/store'
 
 export const BIG_SUFFIX = '!big.jpg'
 

@@ -6,7 +6,7 @@ import type { MallContext } from '../context'
 import type { Area } from '../http/kit'
 import { paidSummary } from '../shop/payment'
 import { yuan } from '../shop/pricing'
-import { html, sendPage, queryText, type Html } from '../web/html'
+import { html, sendPage, queryText, type Html } from './html'
 import { isVersion } from '../rules/version'
 import { artistPage } from '../catalogue/content'
 

@@ -1,8 +1,101 @@
-// The catalogue's tables beyond artworks, artists and types: exhibitions with their works, news and notices,
-// the appraisal experts, and the search documents.
-import type { ColumnType, Generated } from 'kysely'
+// The catalogue's tables: artwork types, artists, artworks with their specifications, banners and favourites;
+// exhibitions with their works, news and notices, the appraisal experts, and the search documents.
+import type { Generated } from 'kysely'
+import type { Defaulted } from './columns'
 
-type Defaulted<T> = ColumnType<T, T | undefined, T>
+export interface ArtTypesTable {
+  id: Generated<number>
+  pid: number | null
+  level: number
+  name: string
+  image: Defaulted<string>
+  sort: Defaulted<number>
+  kind: Defaulted<number>
+}
+
+export interface ArtistsTable {
+  id: Generated<number>
+  name: string
+  shopname: string
+  photourl: Defaulted<string>
+  birthplace: Defaulted<string>
+  jj: Defaulted<string>
+  postagetype: number
+  postage_cents: Defaulted<number>
+  enname: Defaulted<string>
+  letter: Defaulted<string>
+  /** The name's pinyin without tones, the artist list's order. */
+  pinyin: Defaulted<string>
+}
+
+export interface ArtworksTable {
+  id: Generated<number>
+  artist_id: number
+  type_id: number
+  code: Defaulted<string>
+  name: string
+  picurl: string
+  w: Defaulted<number>
+  h: Defaulted<number>
+  price: number
+  mdtype: number
+  isstocks: Defaulted<number>
+  stocks: Defaulted<number>
+  status: Defaulted<number>
+  makedate: Defaulted<string>
+  size: Defaulted<string>
+  material: Defaulted<string>
+  phase: Defaulted<string>
+  details: Defaulted<string>
+  appraisalpicurl: Defaulted<string>
+  authimg: Defaulted<string>
+  iscollection: Defaulted<number>
+  created_at: Defaulted<number>
+  kind: Defaulted<number>
+}
+
+export interface ArtSpecGroupsTable {
+  id: Generated<number>
+  artwork_id: number
+  position: number
+  name: string
+}
+
+export interface ArtSpecOptionsTable {
+  id: Generated<number>
+  group_id: number
+  position: Defaulted<number>
+  name: string
+}
+
+export interface ArtSpecPricesTable {
+  id: Generated<number>
+  artwork_id: number
+  sdid1: string
+  sdid2: Defaulted<string>
+  sdid3: Defaulted<string>
+  name: string
+  price: number
+  mdtype: number
+  stock: Defaulted<number>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  type: number
+  app: Defaulted<number>
+  image: string
+  url: Defaulted<string>
+  url_kind: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+export interface FavouritesTable {
+  uid: number
+  type: number
+  target_id: number
+  created_at: number
+}
 
 /** An exhibition; `type_id` is a first-level artwork type. Days are texts "YYYY-MM-DD". */
 export interface ExhibitionsTable {
@@ -79,6 +172,14 @@ export interface CatalogueStateTable {
 }
 
 export interface CatalogueTables {
+  art_types: ArtTypesTable
+  artists: ArtistsTable
+  artworks: ArtworksTable
+  art_spec_groups: ArtSpecGroupsTable
+  art_spec_options: ArtSpecOptionsTable
+  art_spec_prices: ArtSpecPricesTable
+  banners: BannersTable
+  favourites: FavouritesTable
   exhibitions: ExhibitionsTable
   exhibition_works: ExhibitionWorksTable
   news: NewsTable

@@ -16,8 +16,8 @@ import {
   UPLOAD_TOTAL_BYTES,
   UPLOAD_WINDOW_MS,
   UPLOADS_PER_CLIENT,
-} from './files'
-import { folderStore } from './filestore'
+} from '.'
+import { folderStore } from './store'
 
 let m: TestMall
 let png: Buffer

@@ -4,12 +4,12 @@ import { join } from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { readSettings } from '../settings'
-import { STORE, T0 } from '../test/fixture'
-import { MIGRATIONS } from './migrations/index'
+import { readSettings } from './settings'
+import { STORE, T0 } from './test/fixture'
+import { MIGRATIONS } from './db/migrations'
 import { openStore, type OpenStore } from './store'
 
-const RELEASE_STORE = readFileSync(new URL('./fixtures/release-store.sql', import.meta.url), 'utf8')
+const RELEASE_STORE = readFileSync(new URL('./db/fixtures/release-store.sql', import.meta.url), 'utf8')
 
 const dirs: string[] = []
 const opened: OpenStore[] = []

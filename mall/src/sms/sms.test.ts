@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freshMall, type TestMall } from '../test/fixture'
-import { checkSmsCode, consumeSmsCode, SMS_MAX_ATTEMPTS } from './sms'
+import { checkSmsCode, consumeSmsCode, SMS_MAX_ATTEMPTS } from '.'
 
 const CODE = '482913'
 const MOBILE = '13700000003'

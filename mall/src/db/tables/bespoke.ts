@@ -1,7 +1,6 @@
 // The tables of custom orders and purchase-agent applications.
-import type { ColumnType, Generated } from 'kysely'
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>
+import type { Generated } from 'kysely'
+import type { Defaulted } from './columns'
 
 /** A custom order: 1 under review, 2 agreed (deposit in 金豆), 3 being made, 4 completed, 5 refused or cancelled. */
 export interface CustomOrdersTable {
