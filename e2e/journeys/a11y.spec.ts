@@ -1,12 +1,12 @@
-// Every route under axe-core, signed out and signed in: no serious or critical finding, and the
-// lesser ones printed. One page per group of routes walks its routes by address, so the whole table
-// costs a few page loads per worker rather than a browser per route.
+// Every route under axe-core, signed out and signed in: no critical, serious or moderate finding, and
+// the minor ones printed. One browser page per group of routes walks them by address, and the groups
+// share the workers.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import type { Result } from 'axe-core'
 import { ROUTES } from '../../app/src/routes'
 import { APP_URL, expect, MALL_URL, test } from './fixtures'
-import { COLLECTOR, mallCall } from './mall'
+import { COLLECTOR, signInPage } from './mall'
 
 /** Queries that give a screen something to show; the others open bare, as a link without one would. */
 const QUERIES = (): Record<string, string> => ({
@@ -30,10 +30,7 @@ const QUERIES = (): Record<string, string> => ({
  */
 const FIXED_COLOURS = ['.tab-bar__tab[aria-selected="true"] .tab-bar__text', '.time-btn--login:not(:disabled)']
 
-/** Moderate findings that stay, and why. */
-const EXPLAINED: Record<string, string> = {}
-
-const GROUPS = 3
+const GROUPS = 5
 const groups = Array.from({ length: GROUPS }, (_, g) => ROUTES.filter((_, i) => i % GROUPS === g))
 
 /** Counts the service calls in flight, and stops transitions so nothing is caught half faded. */
@@ -74,8 +71,14 @@ interface Finding {
 
 /** axe's findings on the page in front; contrast findings on the fixed colours come back as kept. */
 async function audit(page: Page, route: string): Promise<{ failing: Finding[]; listed: Finding[] }> {
-  // A control's name holds its visible text: a rule axe keeps off by default.
-  const results = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] }).analyze()
+  // A page with frames (the service's own pages) is audited frame by frame, the parts joined in a blank
+  // page; a page without frames is audited in place, at a third of the cost.
+  const framed = (await page.locator('iframe').count()) > 0
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(!framed)
+    // A control's name holds its visible text: a rule axe keeps off by default.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] })
+    .analyze()
   const failing: Finding[] = []
   const listed: Finding[] = []
   for (const violation of results.violations as Result[]) {
@@ -91,7 +94,7 @@ async function audit(page: Page, route: string): Promise<{ failing: Finding[]; l
       if (!nodes.length) continue
     }
     const finding = { route, rule: violation.id, impact: violation.impact ?? 'minor', help: violation.help, targets: nodes.map((n) => n.target.join(' >> ')) }
-    const fails = finding.impact === 'serious' || finding.impact === 'critical' || (finding.impact === 'moderate' && !EXPLAINED[finding.rule])
+    const fails = finding.impact !== 'minor'
     ;(fails ? failing : listed).push(finding)
   }
   return { failing, listed }
@@ -110,10 +113,13 @@ async function walk(page: Page, routes: typeof ROUTES): Promise<void> {
     listed.push(...found.listed)
   }
   if (listed.length) console.log(`axe, listed:\n${listed.map(show).join('\n')}`)
-  expect(failing.map(show), 'serious, critical or unexplained moderate findings').toEqual([])
+  expect(failing.map(show), 'critical, serious or moderate findings').toEqual([])
 }
 
 test.describe('every route under axe-core', () => {
+  // Each test walks a group of routes: more time than one journey's screen, on a busy machine too.
+  test.describe.configure({ timeout: 60_000 })
+
   groups.forEach((routes, g) => {
     test(`signed out, routes ${g + 1} of ${GROUPS}`, async ({ page }) => {
       await prepare(page)
@@ -122,14 +128,8 @@ test.describe('every route under axe-core', () => {
     })
 
     test(`signed in, routes ${g + 1} of ${GROUPS}`, async ({ page }) => {
-      const answer = await mallCall('/auth/login', { type: 2, apptype: 0, mobile: COLLECTOR.mobile, code: COLLECTOR.password })
-      expect(answer.code, answer.msg).toBe(0)
-      const session = JSON.stringify({ token: answer.data.token, user: answer.data, hasLogin: true })
       await prepare(page)
-      await page.addInitScript((saved) => {
-        localStorage.setItem('okok', 'okok')
-        localStorage.setItem('lanxu.session', saved)
-      }, session)
+      await signInPage(page, COLLECTOR)
       await walk(page, routes)
     })
   })
