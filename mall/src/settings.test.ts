@@ -18,6 +18,7 @@ describe('settings', () => {
       appOrigins: [],
       appUrl: null,
       listCache: 1000,
+      trustProxy: null,
     })
   })
 
@@ -31,6 +32,7 @@ describe('settings', () => {
       MALL_LOG_LEVEL: 'DEBUG',
       MALL_LOG_FORMAT: 'pretty',
       MALL_LIST_CACHE: '0',
+      MALL_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback,fd00::/8',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -42,6 +44,7 @@ describe('settings', () => {
       logLevel: 'debug',
       logFormat: 'pretty',
       listCache: 0,
+      trustProxy: '10.0.0.5,10.1.0.0/16,loopback,fd00::/8',
     })
   })
 
@@ -59,6 +62,9 @@ describe('settings', () => {
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],
+    ['MALL_TRUST_PROXY', 'true'],
+    ['MALL_TRUST_PROXY', '10.0.0.0/33'],
+    ['MALL_TRUST_PROXY', 'balancer.example'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
