@@ -1,0 +1,32 @@
+// How the console writes amounts, times and codes.
+import { BEAN_KINDS } from '@lanxu/wire'
+
+const ROLE_NAMES: Record<string, string> = { owner: '店主', operations: '运营', service: '客服', finance: '财务' }
+
+export function roleName(role: string): string {
+  return ROLE_NAMES[role] ?? role
+}
+
+/** Fen as yuan with two decimals: 123456 → "¥1,234.56", -50 → "-¥0.50". */
+export function money(fen: number | null | undefined): string {
+  const value = Number(fen ?? 0)
+  const sign = value < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(value))
+  const yuan = Math.floor(abs / 100).toLocaleString('en-US')
+  return `${sign}¥${yuan}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Beans per kind, in kind order, only the kinds with beans: "澜豆 100，金豆 5"; none: "—". */
+export function beans(amounts: Partial<Record<number | string, number>> | null | undefined): string {
+  const parts = BEAN_KINDS.filter((k) => Number(amounts?.[k.mdtype] ?? 0) !== 0).map((k) => `${k.name} ${amounts?.[k.mdtype]}`)
+  return parts.length ? parts.join('，') : '—'
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A time in the console's local zone: "2027-01-04 09:30". */
+export function when(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return '—'
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}

@@ -1,0 +1,70 @@
+// The signed-in staff member, what they may do, and signing in and out. The service decides every right;
+// the console only hides what the session's permissions leave out.
+import { reactive } from 'vue'
+import { ApiError, api, setCsrf } from './api'
+
+export interface Staff {
+  id: number
+  login: string
+  name: string
+  role: string
+  mustChangePassword: boolean
+}
+
+export interface SessionAnswer {
+  staff: Staff
+  permissions: string[]
+  csrf: string
+}
+
+export const session = reactive<{ staff: Staff | null; permissions: string[]; checked: boolean }>({
+  staff: null,
+  permissions: [],
+  checked: false,
+})
+
+function take(answer: SessionAnswer | null): void {
+  session.staff = answer?.staff ?? null
+  session.permissions = answer?.permissions ?? []
+  session.checked = true
+  setCsrf(answer?.csrf ?? '')
+}
+
+/** Whether the session may do what the permission names (no permission needed: always). */
+export function can(permission: string | undefined): boolean {
+  return !permission || session.permissions.includes(permission)
+}
+
+/** Asks the service once whether the browser holds a session. */
+export async function checkSession(): Promise<void> {
+  if (session.checked) return
+  try {
+    take(await api<SessionAnswer>('GET', '/session'))
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.status !== 401) throw error
+    take(null)
+  }
+}
+
+export async function signIn(login: string, password: string): Promise<void> {
+  take(await api<SessionAnswer>('POST', '/session', { body: { login, password } }))
+}
+
+export async function signOut(): Promise<void> {
+  try {
+    await api('DELETE', '/session')
+  } finally {
+    take(null)
+  }
+}
+
+/** The session is gone on the service's side (ended, timed out, or the staff member was disabled). */
+export function forget(): void {
+  take(null)
+}
+
+export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
+  const answer = await api<SessionAnswer | undefined>('POST', '/session/password', { body: { oldPassword, newPassword } })
+  if (answer?.staff) take(answer)
+  else if (session.staff) session.staff = { ...session.staff, mustChangePassword: false }
+}
