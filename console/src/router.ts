@@ -1,3 +1,4 @@
+import type { Permission } from '@lanxu/wire/console'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { whenSignedOut } from './api'
 import { SCREENS } from './routes'
@@ -21,7 +22,7 @@ router.beforeEach(async (to) => {
   if (to.meta.open) return session.staff ? landing(SCREENS, session.permissions) : true
   if (!session.staff) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
   if (session.staff.mustChangePassword && to.name !== 'password') return { name: 'password' }
-  if (!can(to.meta.permission as string | undefined)) return landing(SCREENS, session.permissions)
+  if (!can(to.meta.permission as Permission | undefined)) return landing(SCREENS, session.permissions)
   return true
 })
 

@@ -1,12 +1,13 @@
 // The console's screens: their address, the title in the side menu, and the permission they need.
 import type { Component } from 'vue'
+import type { Permission } from '@lanxu/wire/console'
 
 export interface Screen {
   path: string
   name: string
   title: string
   /** The permission the session needs to see it; none: every staff member. */
-  permission?: string
+  permission?: Permission
   /** Listed in the side menu (details are reached from their list). */
   menu: boolean
   /** Shown only when the service runs in development mode. */

@@ -1,37 +1,26 @@
 // The signed-in staff member, what they may do, and signing in and out. The service decides every right;
 // the console only hides what the session's permissions leave out.
 import { reactive } from 'vue'
-import { ApiError, api, setCsrf } from './api'
+import type { Permission, SessionAnswer, StaffSelf } from '@lanxu/wire/console'
+import { ApiError, call, setCsrf } from './api'
 
-export interface Staff {
-  id: number
-  login: string
-  name: string
-  role: string
-  mustChangePassword: boolean
-}
-
-export interface SessionAnswer {
-  staff: Staff
-  permissions: string[]
-  csrf: string
-}
-
-export const session = reactive<{ staff: Staff | null; permissions: string[]; checked: boolean }>({
+export const session = reactive<{ staff: StaffSelf | null; permissions: Permission[]; development: boolean; checked: boolean }>({
   staff: null,
   permissions: [],
+  development: false,
   checked: false,
 })
 
 function take(answer: SessionAnswer | null): void {
   session.staff = answer?.staff ?? null
   session.permissions = answer?.permissions ?? []
+  session.development = answer?.devMode ?? false
   session.checked = true
   setCsrf(answer?.csrf ?? '')
 }
 
 /** Whether the session may do what the permission names (no permission needed: always). */
-export function can(permission: string | undefined): boolean {
+export function can(permission: Permission | undefined): boolean {
   return !permission || session.permissions.includes(permission)
 }
 
@@ -39,7 +28,7 @@ export function can(permission: string | undefined): boolean {
 export async function checkSession(): Promise<void> {
   if (session.checked) return
   try {
-    take(await api<SessionAnswer>('GET', '/session'))
+    take(await call('GET /session'))
   } catch (error) {
     if (!(error instanceof ApiError) || error.status !== 401) throw error
     take(null)
@@ -47,12 +36,12 @@ export async function checkSession(): Promise<void> {
 }
 
 export async function signIn(login: string, password: string): Promise<void> {
-  take(await api<SessionAnswer>('POST', '/session', { body: { login, password } }))
+  take(await call('POST /session', { body: { login, password } }))
 }
 
 export async function signOut(): Promise<void> {
   try {
-    await api('DELETE', '/session')
+    await call('DELETE /session')
   } finally {
     take(null)
   }
@@ -64,7 +53,5 @@ export function forget(): void {
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
-  const answer = await api<SessionAnswer | undefined>('POST', '/session/password', { body: { oldPassword, newPassword } })
-  if (answer?.staff) take(answer)
-  else if (session.staff) session.staff = { ...session.staff, mustChangePassword: false }
+  take(await call('POST /session/password', { body: { oldPassword, newPassword } }))
 }

@@ -1,10 +1,9 @@
 // How the console writes amounts, times and codes.
 import { BEAN_KINDS } from '@lanxu/wire'
-
-const ROLE_NAMES: Record<string, string> = { owner: '店主', operations: '运营', service: '客服', finance: '财务' }
+import { ROLE_NAMES } from '@lanxu/wire/console'
 
 export function roleName(role: string): string {
-  return ROLE_NAMES[role] ?? role
+  return ROLE_NAMES[role as keyof typeof ROLE_NAMES] ?? role
 }
 
 /** Fen as yuan with two decimals: 123456 → "¥1,234.56", -50 → "-¥0.50". */
