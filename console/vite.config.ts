@@ -23,5 +23,7 @@ export default defineConfig({
     // No inline scripts or styles of the build's own: the service's content policy allows only its files.
     modulePreload: { polyfill: false },
     assetsInlineLimit: 0,
+    // The charts' chunk (ECharts, loaded by the dashboard after its figures) is the one past the usual limit.
+    chunkSizeWarningLimit: 800,
   },
 })

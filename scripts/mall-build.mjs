@@ -19,7 +19,7 @@ export const MALL_DEMO = join(OUT_DIR, 'demo.js')
 const SOURCES = ['mall/src', 'wire/src', 'mall/package.json', 'wire/package.json', 'package-lock.json', 'scripts/mall-build.mjs']
 
 /** The newest modification time among the sources (tests are not part of the build, but cost little to count). */
-function newestSource() {
+export function newestSource(sources = SOURCES) {
   let newest = 0
   const visit = (path) => {
     const s = statSync(path, { throwIfNoEntry: false })
@@ -28,7 +28,7 @@ function newestSource() {
     if (s.mtimeMs > newest) newest = s.mtimeMs
     if (s.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry))
   }
-  for (const source of SOURCES) visit(join(ROOT, source))
+  for (const source of sources) visit(join(ROOT, source))
   return newest
 }
 

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { AFTER_SALE_STATUS as TH } from '@lanxu/wire'
+import { PERMISSIONS } from '@lanxu/wire/console'
+import { landing, safeNext } from './access'
+import { afterSaleActions, returnAddressProblem } from './aftersale'
+import { spanOf } from './dashboard'
+import { adjustmentProblem, passwordProblem } from './forms'
+import { beans, money } from './labels'
+
+describe('amounts as the console writes them', () => {
+  it.each([
+    [0, '¥0.00'],
+    [5, '¥0.05'],
+    [123456, '¥1,234.56'],
+    [-50, '-¥0.50'],
+  ])('%i fen reads %s', (fen, text) => expect(money(fen)).toBe(text))
+
+  it('lists only the bean kinds that have beans, in kind order', () => {
+    expect(beans({ 4: 5, 1: 100, 2: 0, 3: 0 })).toBe('澜豆 100，金豆 5')
+    expect(beans({ 1: 0, 2: 0, 3: 0, 4: 0 })).toBe('—')
+  })
+})
+
+describe('after-sale actions', () => {
+  const all = [...PERMISSIONS]
+  it.each([
+    [TH.asked, all, ['approve', 'refuse']],
+    [TH.sentBack, all, ['receive']],
+    [TH.goodsReceived, all, ['refund']],
+    [TH.goodsReceived, ['aftersale.read', 'aftersale.decide', 'aftersale.receive'], []],
+    [TH.asked, ['aftersale.refund'], []],
+    [TH.refunded, all, []],
+    [TH.agreed, all, []],
+  ])('state %i with the given rights offers %j', (state, permissions, actions) => expect(afterSaleActions(state, permissions)).toEqual(actions))
+
+  it('takes a return address whole or not at all', () => {
+    expect(returnAddressProblem({ name: '', mobile: '', address: '' })).toBeUndefined()
+    expect(returnAddressProblem({ name: '周', mobile: '13800000000', address: '文三路' })).toBeUndefined()
+    expect(returnAddressProblem({ name: '周', mobile: '', address: '' })).toMatch('填写完整')
+    expect(returnAddressProblem({ name: '周', mobile: '1380000', address: '文三路' })).toMatch('手机号')
+  })
+})
+
+describe('what staff type', () => {
+  it.each([
+    ['abcdefg1', undefined],
+    ['abc1', '长度'],
+    ['abcdefgh', '字母和数字'],
+    ['12345678', '字母和数字'],
+  ])('password %s', (password, problem) => (problem ? expect(passwordProblem(password)).toMatch(problem) : expect(passwordProblem(password)).toBeUndefined()))
+
+  it.each([
+    ['100', undefined],
+    ['-20', undefined],
+    ['0', '不能为0'],
+    ['1.5', '整数'],
+    ['', '整数'],
+    ['100000001', '不超过'],
+  ])('bean adjustment %s', (text, problem) => (problem ? expect(adjustmentProblem(text)).toMatch(problem) : expect(adjustmentProblem(text)).toBeUndefined()))
+})
+
+describe('where a session goes', () => {
+  const screens = [
+    { path: '/', permission: 'dashboard.read' as const, menu: true },
+    { path: '/orders/:id', permission: 'orders.read' as const, menu: false },
+    { path: '/members', permission: 'members.read' as const, menu: true },
+  ]
+  it('lands on the first menu screen its permissions allow', () => {
+    expect(landing(screens, ['dashboard.read', 'members.read'])).toBe('/')
+    expect(landing(screens, ['orders.read', 'members.read'])).toBe('/members')
+    expect(landing(screens, [])).toBe('/password')
+  })
+  it('follows only addresses inside the console after signing in', () => {
+    expect(safeNext('/orders?status=1')).toBe('/orders?status=1')
+    expect(safeNext('//evil.example/')).toBeUndefined()
+    expect(safeNext('https://evil.example/')).toBeUndefined()
+    expect(safeNext(['/orders'])).toBeUndefined()
+  })
+})
+
+it("opens the dashboard's spans as date filters", () => {
+  const daily = ['2027-01-02', '2027-01-03', '2027-01-04'].map((day) => ({ day, orders: 0, paidMoney: 0, paidBeans: { 1: 0, 2: 0, 3: 0, 4: 0 } }))
+  expect(spanOf(daily, 'today')).toEqual({ from: '2027-01-04', to: '2027-01-04' })
+  expect(spanOf(daily, 'last30')).toEqual({ from: '2027-01-02', to: '2027-01-04' })
+  expect(spanOf([], 'today')).toEqual({})
+})
