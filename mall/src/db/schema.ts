@@ -7,6 +7,7 @@ import type { AccountTables } from '../accounts/tables'
 import type { ActivityTables } from '../activities/tables'
 import type { BespokeTables } from '../bespoke/tables'
 import type { CatalogueTables } from '../catalogue/tables'
+import type { StaffTables } from './tables/staff'
 
 /** A column with a default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -67,6 +68,7 @@ export interface AppVersionsTable {
   iosurl: Defaulted<string>
   iosupgrade: Defaulted<number>
   created_at: number
+  withdrawn_at: Defaulted<number | null>
 }
 
 export interface ArtTypesTable {
@@ -366,7 +368,7 @@ export interface BeanLedgerTable {
   order_id: number | null
   created_at: number
   /** What the entry was booked for (ledger.ts CAUSE) and that row's id. */
-  cause_kind: 'order' | 'gift' | 'recharge' | 'package' | 'activity' | null
+  cause_kind: 'order' | 'gift' | 'recharge' | 'package' | 'activity' | 'adjustment' | null
   cause_id: number | null
 }
 
@@ -521,7 +523,7 @@ export interface ServiceKeysTable {
   created_at: number
 }
 
-export interface Database extends CatalogueTables, ActivityTables, AccountTables, BespokeTables {
+export interface Database extends CatalogueTables, ActivityTables, AccountTables, BespokeTables, StaffTables {
   bean_kinds: BeanKindsTable
   users: UsersTable
   bean_balances: BeanBalancesTable

@@ -7,21 +7,17 @@ import { hasHiddenCharacters } from '../http/validate'
 import { chinaDateTime } from '../members/members'
 import { isMobile } from '../rules/mobile'
 import {
-  APPLY,
-  CAUSE_MAX,
   createApplication,
   createCustomOrder,
   CUSTOM,
-  moveApplication,
-  moveCustomOrder,
-  type Moved,
 } from '../bespoke/records'
+import { moveApplicationStep, moveCustom } from '../staff/actions/bespoke'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import type { Action } from './actions'
 import { ActionRefused, UsageError } from './errors'
 
 const LISTED = 30
 const MAX_CM = 100_000
-const MAX_BEANS = 1_000_000_000
 
 const CUSTOM_STATES: Record<number, string> = { 1: '审核中', 2: '待支付', 3: '定制中', 4: '定制完成', 5: '已拒绝/取消' }
 const APPLY_STATES: Record<number, string> = { 0: '审核中', 1: '待支付', 2: '申购成功', [-1]: '会员已取消', [-2]: '申购失败' }
@@ -53,26 +49,6 @@ async function memberUid(store: Store, mobile: string | undefined): Promise<numb
   const row = await store.db.selectFrom('users').select('uid').where('mobile', '=', mobile).executeTakeFirst()
   if (!row) throw new ActionRefused(`没有手机号为 ${mobile} 的会员`)
   return row.uid
-}
-
-function outcome(moved: Moved, what: string, id: number, done: string): string {
-  if (moved === 'gone') throw new ActionRefused(`没有${what} ${id}`)
-  if (moved === 'state') throw new ActionRefused(`${what} ${id} 当前的状态不能这样处理`)
-  return done
-}
-
-async function customMove(store: Store, args: string[], from: readonly number[], to: number, extra: (rest: string[]) => { deposit?: number; canelcause?: string }, said: string) {
-  const [idArg, ...rest] = args
-  const id = whole(idArg, '定制订单 id', 2_147_483_647)
-  const set = { status: to, ...extra(rest), ...(to === CUSTOM.ended ? { ended_by: 'staff' as const } : {}) }
-  return outcome(await moveCustomOrder(store.db, id, from, set, store.settings.now()), '定制订单', id, `定制订单 ${id}：${said}`)
-}
-
-async function applyMove(store: Store, args: string[], from: readonly number[], to: number, said: string) {
-  const [idArg, ...rest] = args
-  const id = whole(idArg, '申购 id', 2_147_483_647)
-  const cause = to === APPLY.refused ? words(rest.join(' '), '拒绝原因', CAUSE_MAX) : undefined
-  return outcome(await moveApplication(store.db, id, from, { status: to, ...(cause ? { cause } : {}) }, store.settings.now()), '申购', id, `申购 ${id}：${said}`)
 }
 
 export const BESPOKE_ACTIONS: readonly Action[] = [
@@ -123,29 +99,25 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
     name: 'custom-agree',
     args: '<id> <金豆>',
     summary: '同意审核中的定制并定价（全部金额，金豆）：状态变为待支付',
-    run: (store, args) => {
-      const deposit = whole(args[1], '全部金额（金豆）', MAX_BEANS)
-      return customMove(store, args, [CUSTOM.review], CUSTOM.agreed, () => ({ deposit }), `已同意，全部金额 ${deposit}${beanName(4)}，待支付`)
-    },
+    run: (store, [id, price]) => moveCustom(store, LOCAL_OPERATOR, 'agree', { id, price }),
   },
   {
     name: 'custom-start',
     args: '<id>',
     summary: '待支付的定制已付款，开始制作：状态变为定制中',
-    run: (store, args) => customMove(store, args, [CUSTOM.agreed], CUSTOM.making, () => ({}), '定制中'),
+    run: (store, [id]) => moveCustom(store, LOCAL_OPERATOR, 'start', { id }),
   },
   {
     name: 'custom-complete',
     args: '<id>',
     summary: '定制中的作品完成：状态变为定制完成',
-    run: (store, args) => customMove(store, args, [CUSTOM.making], CUSTOM.completed, () => ({}), '定制完成'),
+    run: (store, [id]) => moveCustom(store, LOCAL_OPERATOR, 'complete', { id }),
   },
   {
     name: 'custom-refuse',
     args: '<id> <reason>',
     summary: '拒绝审核中或待支付的定制，原因会显示给会员',
-    run: (store, args) =>
-      customMove(store, args, [CUSTOM.review, CUSTOM.agreed], CUSTOM.ended, (rest) => ({ canelcause: words(rest.join(' '), '拒绝原因', CAUSE_MAX) }), '已拒绝'),
+    run: (store, [id, ...reason]) => moveCustom(store, LOCAL_OPERATOR, 'refuse', { id, reason: reason.join(' ') }),
   },
   {
     name: 'apply-buy',
@@ -188,18 +160,18 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
     name: 'apply-buy-accept',
     args: '<id>',
     summary: '审核通过代购申请：状态变为待支付',
-    run: (store, args) => applyMove(store, args, [APPLY.review], APPLY.toPay, '待支付'),
+    run: (store, [id]) => moveApplicationStep(store, LOCAL_OPERATOR, 'accept', { id }),
   },
   {
     name: 'apply-buy-grant',
     args: '<id>',
     summary: '待支付的代购已付款：状态变为申购成功',
-    run: (store, args) => applyMove(store, args, [APPLY.toPay], APPLY.granted, '申购成功'),
+    run: (store, [id]) => moveApplicationStep(store, LOCAL_OPERATOR, 'grant', { id }),
   },
   {
     name: 'apply-buy-refuse',
     args: '<id> <reason>',
     summary: '拒绝审核中或待支付的代购申请：状态变为申购失败',
-    run: (store, args) => applyMove(store, args, [APPLY.review, APPLY.toPay], APPLY.refused, '申购失败'),
+    run: (store, [id, ...reason]) => moveApplicationStep(store, LOCAL_OPERATOR, 'refuse', { id, reason: reason.join(' ') }),
   },
 ]
