@@ -28,9 +28,11 @@ describe('the guards', () => {
     expect(await go('/orders')).toBe('/password')
   })
 
-  it('leads away from screens the permissions leave out, to the first one they allow', async () => {
-    const go = await consoleWith(staff(['orders.read', 'members.read']))
+  it('leads away from screens the permissions or the mode leave out, to the first one they allow', async () => {
+    const go = await consoleWith(staff(['orders.read', 'members.read', 'clock.move']))
     expect(await go('/staff')).toBe('/orders')
+    // The clock only where the service runs in development mode.
+    expect(await go('/clock')).toBe('/orders')
     expect(await go('/members')).toBe('/members')
     expect(await go('/sign-in')).toBe('/orders')
   })

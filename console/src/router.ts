@@ -5,7 +5,7 @@ import { SCREENS } from './routes'
 import { can, checkSession, forget, session } from './session'
 import { landing } from './rules/access'
 
-const screens: RouteRecordRaw[] = SCREENS.map((s) => ({ path: s.path, name: s.name, component: s.load, meta: { title: s.title, permission: s.permission } }))
+const screens: RouteRecordRaw[] = SCREENS.map((s) => ({ path: s.path, name: s.name, component: s.load, meta: { title: s.title, permission: s.permission, development: s.development === true } }))
 
 export const router = createRouter({
   history: createWebHistory(import.meta.env.BASE_URL),
@@ -22,7 +22,8 @@ router.beforeEach(async (to) => {
   if (to.meta.open) return session.staff ? landing(SCREENS, session.permissions) : true
   if (!session.staff) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
   if (session.staff.mustChangePassword && to.name !== 'password') return { name: 'password' }
-  if (!can(to.meta.permission as Permission | undefined)) return landing(SCREENS, session.permissions)
+  const hidden = to.meta.development === true && !session.development
+  if (hidden || !can(to.meta.permission as Permission | undefined)) return landing(SCREENS, session.permissions)
   return true
 })
 
