@@ -31,7 +31,7 @@ export async function consoleCall<T = any>(m: Pick<TestMall, 'app'>, method: str
     ...(body !== undefined ? { payload: JSON.stringify(body) } : {}),
   })
   const text = res.body
-  return { status: res.statusCode, body: (text === "" ? undefined : JSON.parse(text)) as T, headers: res.headers }
+  return { status: res.statusCode, body: (text === '' ? undefined : JSON.parse(text)) as T, headers: res.headers }
 }
 
 /** The session cookie a sign-in answer set. */

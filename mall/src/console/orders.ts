@@ -3,7 +3,7 @@
 // detail with its history, the after-sale queue, the refund preview, and the staff steps.
 import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, ORDER_STATUS as S } from '@lanxu/wire'
 import { sql } from 'kysely'
-import type { AfterSaleInfo, AfterSaleRow, Beans, HistoryEntry, OrderAction, OrderDetail, OrderRow, Page, RefundPreview } from '@lanxu/wire/console'
+import type { AfterSaleAction, AfterSaleInfo, AfterSaleRow, Beans, HistoryEntry, OrderAction, OrderDetail, OrderRow, Page, RefundPreview } from '@lanxu/wire/console'
 import { absoluteUrl, type MallContext } from '../context'
 import type { Db, Row } from '../db/schema'
 import { isMobile } from '../rules/mobile'
@@ -153,7 +153,7 @@ function afterSaleInfo(mall: MallContext, r: Row<'after_sales'>): AfterSaleInfo 
 }
 
 /** What the staff may do to an after-sale request in its state. */
-function afterSaleActions(state: number): ('approve' | 'refuse' | 'receive' | 'refund')[] {
+function afterSaleActions(state: number): AfterSaleAction[] {
   if (state === TH.asked) return ['approve', 'refuse']
   if (state === TH.sentBack) return ['receive', 'refund']
   if (state === TH.goodsReceived) return ['refund']
