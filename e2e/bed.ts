@@ -45,7 +45,7 @@ export async function startMall(env: Record<string, string> = {}, port?: number)
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-mall-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'mall/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, MALL_PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, ...env },
+    env: { ...process.env, MALL_DEV: '1', MALL_PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -29,7 +29,8 @@ function startMall() {
   const started = Date.now()
   const child = spawn(process.execPath, ['--enable-source-maps', mallMain], {
     cwd: root,
-    env: { ...process.env, MALL_PORT: String(mallPort), MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}` },
+    // Development mode: the console may move the deadline clock (MALL_DEV=0 turns it off).
+    env: { MALL_DEV: '1', ...process.env, MALL_PORT: String(mallPort), MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}` },
     stdio: 'inherit',
   })
   mall = child

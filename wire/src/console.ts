@@ -257,6 +257,9 @@ export interface AfterSaleListQuery extends PageQuery {
   state?: string
 }
 
+export const AFTER_SALE_ACTIONS = ['approve', 'refuse', 'receive', 'refund'] as const
+export type AfterSaleAction = (typeof AFTER_SALE_ACTIONS)[number]
+
 export interface AfterSaleRow extends AfterSaleInfo {
   orderId: number
   orderCode: string
@@ -264,6 +267,8 @@ export interface AfterSaleRow extends AfterSaleInfo {
   title: string
   amountBeans: number
   mdtype: number
+  /** What the staff may do to the request in its state (each still needs its permission). */
+  actions: AfterSaleAction[]
 }
 
 export interface ApproveRequest {
@@ -438,7 +443,7 @@ export interface ActivityOrderRow {
 }
 
 export interface HandoverRequest {
-  /** The pickup code the member shows on their card. */
+  /** The pickup code the member shows on their card: the order's code (order number); must be this order's. */
   code: string
 }
 

@@ -6,7 +6,7 @@ import { chinaDateTime } from '../members/members'
 import { serviceNow } from '../orders/clock'
 import { readDuration } from '../orders/rules'
 import { isMobile } from '../rules/mobile'
-import { auditLedger } from '../wallet/audit'
+import { auditLedgerSnapshot, auditWholeText } from '../wallet/audit'
 import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
 import type { Action } from './actions'
 import { ActionRefused, UsageError } from './errors'
@@ -97,14 +97,9 @@ async function listPackages(store: Store): Promise<string> {
 }
 
 async function audit(store: Store): Promise<string> {
-  // One snapshot of balances, ledger, gifts and recharges, so a booking made while the audit reads (the
-  // service may be running) cannot look like a fault.
-  const { checked, problems } = await store.db
-    .transaction()
-    .setIsolationLevel('repeatable read')
-    .execute((trx) => auditLedger(trx))
+  const { checked, problems } = await auditLedgerSnapshot(store.db)
   if (problems.length > 0) throw new ActionRefused([`账目不一致（${problems.length} 处）：`, ...problems.map((p) => `  ${p}`)].join('\n'))
-  return `账目一致：已核对 ${checked} 个余额（会员 × 豆种），每个都等于期初加收入减支出；每笔赠送、充值和礼包都只记了一次账`
+  return auditWholeText(checked)
 }
 
 export const WALLET_ACTIONS: readonly Action[] = [

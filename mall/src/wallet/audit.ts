@@ -75,3 +75,14 @@ export async function auditLedger(db: Db): Promise<{ checked: number; problems: 
   }
   return { checked, problems }
 }
+
+/**
+ * The audit over one snapshot of balances, ledger, gifts and recharges, so a booking made while it reads (the
+ * service may be running) cannot look like a fault.
+ */
+export function auditLedgerSnapshot(db: Db): Promise<{ checked: number; problems: string[] }> {
+  return db.transaction().setIsolationLevel('repeatable read').execute((trx) => auditLedger(trx))
+}
+
+/** What a whole ledger's audit says. */
+export const auditWholeText = (checked: number) => `账目一致：已核对 ${checked} 个余额（会员 × 豆种），每个都等于期初加收入减支出；每笔赠送、充值和礼包都只记了一次账`

@@ -3,7 +3,7 @@
 import type { Store } from '../../context'
 import type { Db } from '../../db/schema'
 import { transaction } from '../../db/transaction'
-import { APP_ID, offerVersion } from '../../areas/versions'
+import { APP_ID, offerVersion, RELEASED_VERSION } from '../../areas/versions'
 import { compareVersions, isVersion } from '../../rules/version'
 import { recordAudit } from '../audit'
 import { ActionRefused, UsageError } from '../errors'
@@ -18,10 +18,15 @@ export interface OfferRow {
   created_at: number
 }
 
-/** The version offered now (the newest not withdrawn), or null. */
-export async function currentOffer(db: Db): Promise<OfferRow | null> {
+/** Offers above this release's own version (the store keeps that one as the app's present version). */
+async function offersAbove(db: Db): Promise<OfferRow[]> {
   const rows = await db.selectFrom('app_versions').select(['id', 'version', 'note', 'url', 'iosurl', 'created_at']).where('appid', '=', APP_ID).where('withdrawn_at', 'is', null).execute()
-  return rows.reduce<OfferRow | null>((a, r) => (!a || compareVersions(r.version, a.version) > 0 ? r : a), null)
+  return rows.filter((r) => compareVersions(r.version, RELEASED_VERSION) > 0)
+}
+
+/** The newer version offered now (the newest not withdrawn), or null. */
+export async function currentOffer(db: Db): Promise<OfferRow | null> {
+  return (await offersAbove(db)).reduce<OfferRow | null>((a, r) => (!a || compareVersions(r.version, a.version) > 0 ? r : a), null)
 }
 
 const words = (o: OfferRow | null) => (o ? `提供版本 ${o.version}` : '没有提供新版本')
@@ -56,7 +61,8 @@ export async function withdrawOffer(store: Store, actor: Actor): Promise<string>
   return transaction(store.db, async (trx) => {
     const before = await currentOffer(trx)
     if (!before) throw new ActionRefused('当前没有提供新版本，无需撤回')
-    await trx.updateTable('app_versions').set({ withdrawn_at: now }).where('appid', '=', APP_ID).where('withdrawn_at', 'is', null).execute()
+    const ids = (await offersAbove(trx)).map((o) => o.id)
+    await trx.updateTable('app_versions').set({ withdrawn_at: now }).where('id', 'in', ids).where('withdrawn_at', 'is', null).execute()
     await recordAudit(trx, actor, now, { action: 'withdraw-version', record: `version:${before.version}`, before: words(before), after: '已撤回，应用不再提示更新' })
     return `已撤回版本 ${before.version} 的更新提示`
   })
