@@ -1,20 +1,15 @@
-// What the staff may do with an after-sale request in its state, given the session's permissions.
-import { AFTER_SALE_STATUS } from '@lanxu/wire'
-import type { Permission } from '@lanxu/wire/console'
+// Which of the actions an after-sale request allows in its state the session may take.
+import type { AfterSaleAction, Permission } from '@lanxu/wire/console'
 
-export type AfterSaleAction = 'approve' | 'refuse' | 'receive' | 'refund'
-
-const BY_STATE: Record<number, { action: AfterSaleAction; permission: Permission }[]> = {
-  [AFTER_SALE_STATUS.asked]: [
-    { action: 'approve', permission: 'aftersale.decide' },
-    { action: 'refuse', permission: 'aftersale.decide' },
-  ],
-  [AFTER_SALE_STATUS.sentBack]: [{ action: 'receive', permission: 'aftersale.receive' }],
-  [AFTER_SALE_STATUS.goodsReceived]: [{ action: 'refund', permission: 'aftersale.refund' }],
+const NEEDS: Record<AfterSaleAction, Permission> = {
+  approve: 'aftersale.decide',
+  refuse: 'aftersale.decide',
+  receive: 'aftersale.receive',
+  refund: 'aftersale.refund',
 }
 
-export function afterSaleActions(state: number, permissions: readonly string[]): AfterSaleAction[] {
-  return (BY_STATE[state] ?? []).filter((a) => permissions.includes(a.permission)).map((a) => a.action)
+export function afterSaleActions(allowed: readonly AfterSaleAction[], permissions: readonly string[]): AfterSaleAction[] {
+  return allowed.filter((a) => permissions.includes(NEEDS[a]))
 }
 
 /** The return address: all three parts or none (none: the mall's after-sale centre). */

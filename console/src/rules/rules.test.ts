@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { AFTER_SALE_STATUS as TH } from '@lanxu/wire'
 import { PERMISSIONS } from '@lanxu/wire/console'
 import { landing, safeNext } from './access'
 import { afterSaleActions, returnAddressProblem } from './aftersale'
@@ -24,14 +23,13 @@ describe('amounts as the console writes them', () => {
 describe('after-sale actions', () => {
   const all = [...PERMISSIONS]
   it.each([
-    [TH.asked, all, ['approve', 'refuse']],
-    [TH.sentBack, all, ['receive']],
-    [TH.goodsReceived, all, ['refund']],
-    [TH.goodsReceived, ['aftersale.read', 'aftersale.decide', 'aftersale.receive'], []],
-    [TH.asked, ['aftersale.refund'], []],
-    [TH.refunded, all, []],
-    [TH.agreed, all, []],
-  ])('state %i with the given rights offers %j', (state, permissions, actions) => expect(afterSaleActions(state, permissions)).toEqual(actions))
+    [['approve', 'refuse'], all, ['approve', 'refuse']],
+    [['refund'], all, ['refund']],
+    [['refund'], ['aftersale.read', 'aftersale.decide', 'aftersale.receive'], []],
+    [['approve', 'refuse'], ['aftersale.refund'], []],
+    [['receive'], ['aftersale.receive'], ['receive']],
+    [[], all, []],
+  ] as const)('%j with the given rights offers %j', (allowed, permissions, actions) => expect(afterSaleActions(allowed, permissions)).toEqual(actions))
 
   it('takes a return address whole or not at all', () => {
     expect(returnAddressProblem({ name: '', mobile: '', address: '' })).toBeUndefined()
