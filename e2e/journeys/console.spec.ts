@@ -3,7 +3,7 @@
 // bean adjustment the member reads in 收支明细. Orders and after-sale requests are prepared by the member's
 // calls; what each journey is about is done on the console's screens. The books balance after every one
 // (the bed's closing audit), and the journeys of 财务 also run the audit from the console.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { ORDER_STATUS, AFTER_SALE_STATUS } from '@lanxu/wire'
 import { expect, test } from './fixtures'
 import { askReturn, CONSOLE_URL, DESKTOP, phone, sendBack, signIn, staffApi, staffOf } from './console'
@@ -14,8 +14,15 @@ test.use(DESKTOP)
 
 const GOLD = 4
 const codeOf = (order: Placed) => query<{ code: string }>('SELECT code FROM orders WHERE id = ?', order.id)[0].code
-const menu = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name })
+const menu = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name, exact: true })
 const queueRow = (page: Page, code: string) => page.getByRole('row').filter({ hasText: code })
+
+/** Picks an option of a select by keyboard, as a staff member without a mouse does. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.focus()
+  await page.keyboard.press('ArrowDown')
+  await page.getByRole('option', { name: option, exact: true }).click()
+}
 
 /** The ledger audit, run from the console by a role that may. */
 async function auditBooks(page: Page): Promise<void> {
@@ -49,8 +56,7 @@ test('a 客服 ships a paid order and the member sees it under "待签收"', asy
 
   await page.getByRole('button', { name: '发货' }).click()
   const dialog = page.getByRole('dialog', { name: '发货' })
-  await dialog.getByRole('combobox', { name: '快递公司' }).click()
-  await page.getByRole('option', { name: '顺丰快递' }).click()
+  await choose(page, dialog.getByRole('combobox', { name: '快递公司' }), '顺丰快递')
   // The waybill is checked before it is sent.
   await dialog.getByLabel('运单号').fill('顺丰?')
   await dialog.getByRole('button', { name: '确认发货' }).click()
@@ -80,7 +86,9 @@ test('a return with an evidence picture is approved and received, then refunded 
   const order = await placeOrder(member, artwork!)
   const paid = await mallCall('/shop/shopcart/payOrder', { oid: order.payId, paypwd: COLLECTOR.paypwd, paymdtype: `[${GOLD}]` }, member.token)
   expect(paid.code, paid.msg).toBe(0)
-  expect(changeSince(mark, { kind: 'order', id: order.id })).toBe(-artwork!.price)
+  // The payment is booked to the order's group, the refund to the order.
+  expect(changeSince(mark, { kind: 'order', id: order.payId })).toBe(-artwork!.price)
+  const paidMark = balanceMark(COLLECTOR.mobile, GOLD)
   const request = await askReturn(member, order.id, true)
   const code = codeOf(order)
 
@@ -116,7 +124,7 @@ test('a return with an evidence picture is approved and received, then refunded 
   await confirm.getByRole('button', { name: '确认退款' }).click()
   await expect(row).toHaveCount(0)
   expect(query('SELECT thstatus FROM orders WHERE id = ?', order.id)).toEqual([{ thstatus: AFTER_SALE_STATUS.refunded }])
-  expect(changeSince(mark, { kind: 'order', id: order.id })).toBe(0)
+  expect(changeSince(paidMark, { kind: 'order', id: order.id })).toBe(artwork!.price)
   await auditBooks(page)
   expect(errors).toEqual([])
 })
@@ -169,8 +177,7 @@ test('a bean adjustment by 财务 appears in the member\'s 收支明细', async 
 
   await page.getByRole('button', { name: '调整豆' }).click()
   const dialog = page.getByRole('dialog', { name: '调整豆' })
-  await dialog.getByRole('combobox', { name: '豆种' }).click()
-  await page.getByRole('option', { name: '银豆' }).click()
+  await choose(page, dialog.getByRole('combobox', { name: '豆种' }), '银豆')
   // A reason is required.
   await dialog.getByLabel('数量').fill('88')
   await dialog.getByRole('button', { name: '确认调整' }).click()
