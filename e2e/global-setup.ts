@@ -9,6 +9,7 @@ import { addStaff, buildApp, changeStaffPassword, freePort, ROOT, serveStatic, s
 
 /** The staff of the console journeys; the newcomer (a 客服) still holds the one-time password its first sign-in changes. */
 const STAFF = [
+  { key: 'owner', login: 'e2e-owner', role: 'owner', name: '店主老林', changed: true },
   { key: 'service', login: 'e2e-service', role: 'service', name: '客服小周', changed: true },
   { key: 'finance', login: 'e2e-finance', role: 'finance', name: '财务小王', changed: true },
   { key: 'operations', login: 'e2e-operations', role: 'operations', name: '运营小李', changed: true },

@@ -1,6 +1,6 @@
 // The staff console against the embedded service: shipping an order the member then finds in the phone
 // app, a return with its evidence approved, received and refunded, a refund the role may not make, and a
-// bean adjustment the member reads in 收支明细. Orders and after-sale requests are prepared by the member's
+// bean adjustment the member reads in 收支明细, and every screen open for the owner. Orders and after-sale requests are prepared by the member's
 // calls; what each journey is about is done on the console's screens. The books balance after every one
 // (the bed's closing audit), and the journeys of 财务 also run the audit from the console.
 import type { Locator, Page } from '@playwright/test'
@@ -194,4 +194,33 @@ test('a bean adjustment by 财务 appears in the member\'s 收支明细', async 
   await expect(entry).toContainText('88')
   await app.context().close()
   await auditBooks(page)
+})
+
+test('the owner opens every screen of the menu, and a staff member added shows the one-time password once', async ({ page, errors }) => {
+  await signIn(page, staffOf('owner'))
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
+  const items = page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem')
+  const names = await items.allTextContents()
+  // The clock is offered because the bed's service runs in development mode.
+  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '版本推送', '员工', '操作记录', '时钟（开发）'])
+  for (const name of names) {
+    await menu(page, name).click()
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(name === '时钟（开发）' ? '时钟（开发模式）' : name)
+  }
+
+  await menu(page, '员工').click()
+  await page.getByRole('button', { name: '添加员工' }).click()
+  const dialog = page.getByRole('dialog', { name: '添加员工' })
+  const login = `e2e-${randomDigits(6)}`
+  await dialog.getByLabel('账号').fill(login)
+  await dialog.getByLabel('姓名').fill('新来的客服')
+  await choose(page, dialog.getByRole('combobox', { name: '角色' }), '客服')
+  await dialog.getByRole('button', { name: '添加' }).click()
+  const secret = page.getByRole('dialog', { name: '一次性密码' })
+  await expect(secret.getByTestId('one-time-password')).toHaveText(/\S{8,}/)
+  await secret.getByRole('button', { name: '我已记下' }).click()
+  await expect(secret).toBeHidden()
+  await expect(page.getByRole('row').filter({ hasText: login })).toContainText('待修改初始密码')
+  await expect(page.getByTestId('one-time-password')).toHaveCount(0)
+  expect(errors).toEqual([])
 })

@@ -11,8 +11,8 @@ export const CONSOLE_URL = (path = '') => `${MALL_URL()}/console/${path}`
 /** The console is used at a desktop's size. */
 export const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 }
 
-/** A staff account the bed made (`service`, `finance`, `operations`, and `newcomer`, a 客服 still on its one-time password). */
-export function staffOf(role: 'service' | 'finance' | 'operations' | 'newcomer'): StaffLogin {
+/** A staff account the bed made (one of each role, and `newcomer`, a 客服 still on its one-time password). */
+export function staffOf(role: 'owner' | 'service' | 'finance' | 'operations' | 'newcomer'): StaffLogin {
   const staff = JSON.parse(process.env.E2E_STAFF ?? '{}') as Record<string, StaffLogin>
   expect(staff[role], `the bed's ${role} staff account`).toBeDefined()
   return staff[role]
