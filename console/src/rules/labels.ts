@@ -21,11 +21,13 @@ export function beans(amounts: Partial<Record<number | string, number>> | null |
   return parts.length ? parts.join('，') : '—'
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+// The mall keeps China's time (its days, the dashboard's and the date filters', are China's), wherever the
+// browser is.
+const CHINA_TIME = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
 
-/** A time in the console's local zone: "2027-01-04 09:30". */
+/** A moment in China's time: "2027-01-04 09:30". */
 export function when(ms: number | null | undefined): string {
   if (ms === null || ms === undefined) return '—'
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  const part = Object.fromEntries(CHINA_TIME.formatToParts(ms).map((p) => [p.type, p.value]))
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`
 }

@@ -4,7 +4,7 @@ import { landing, safeNext } from './access'
 import { afterSaleActions, returnAddressProblem } from './aftersale'
 import { spanOf } from './dashboard'
 import { adjustmentProblem, passwordProblem } from './forms'
-import { beans, money } from './labels'
+import { beans, money, when } from './labels'
 
 describe('amounts as the console writes them', () => {
   it.each([
@@ -17,6 +17,12 @@ describe('amounts as the console writes them', () => {
   it('lists only the bean kinds that have beans, in kind order', () => {
     expect(beans({ 4: 5, 1: 100, 2: 0, 3: 0 })).toBe('澜豆 100，金豆 5')
     expect(beans({ 1: 0, 2: 0, 3: 0, 4: 0 })).toBe('—')
+  })
+
+  it("writes moments in China's time, where the mall's days are", () => {
+    expect(when(Date.UTC(2027, 0, 3, 16, 5))).toBe('2027-01-04 00:05')
+    expect(when(Date.UTC(2026, 11, 31, 15, 59))).toBe('2026-12-31 23:59')
+    expect(when(null)).toBe('—')
   })
 })
 
