@@ -5,10 +5,10 @@
 //   node scripts/console-build.mjs          builds when stale and prints where the build is
 //   node scripts/console-build.mjs --force  builds whatever the dates say
 //   node scripts/console-build.mjs --if-possible  (npm install) a failed build is reported, not an error
-import { existsSync, renameSync, rmSync, statSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { newestSource } from './mall-build.mjs'
+import { newestSource, replaceWhole } from './mall-build.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT_DIR = join(ROOT, 'console/dist')
@@ -26,16 +26,7 @@ export function consoleBuildStale() {
 export async function buildConsole() {
   const { build } = await import('vite')
   const started = Date.now()
-  const next = `${OUT_DIR}.next`
-  rmSync(next, { recursive: true, force: true })
-  try {
-    await build({ configFile: join(ROOT, 'console/vite.config.ts'), logLevel: 'warn', build: { outDir: next, emptyOutDir: true } })
-  } catch (err) {
-    rmSync(next, { recursive: true, force: true })
-    throw err
-  }
-  rmSync(OUT_DIR, { recursive: true, force: true })
-  renameSync(next, OUT_DIR)
+  await replaceWhole(OUT_DIR, (next) => build({ configFile: join(ROOT, 'console/vite.config.ts'), logLevel: 'warn', build: { outDir: next, emptyOutDir: true } }))
   return Date.now() - started
 }
 

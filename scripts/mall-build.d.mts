@@ -5,3 +5,4 @@ export function mallBuildStale(): boolean
 export function buildMall(): Promise<number>
 export function ensureMallBuild(options?: { quiet?: boolean }): Promise<string>
 export function newestSource(sources?: string[]): number
+export function replaceWhole(outDir: string, build: (next: string) => Promise<unknown>): Promise<void>

@@ -1,6 +1,7 @@
 // The signed-in staff member, what they may do, and signing in and out. The service decides every right;
 // the console only hides what the session's permissions leave out.
 import { reactive } from 'vue'
+import type { Router } from 'vue-router'
 import type { Permission, SessionAnswer, StaffSelf } from '@lanxu/wire/console'
 import { ApiError, call, setCsrf } from './api'
 
@@ -39,12 +40,11 @@ export async function signIn(login: string, password: string): Promise<void> {
   take(await call('POST /session', { body: { login, password } }))
 }
 
-export async function signOut(): Promise<void> {
-  try {
-    await call('DELETE /session')
-  } finally {
-    take(null)
-  }
+/** Ends the session (whatever the service answers, this browser forgets it) and goes to the sign-in. */
+export async function signOut(router: Router): Promise<void> {
+  await call('DELETE /session').catch(() => undefined)
+  take(null)
+  await router.replace({ name: 'sign-in' })
 }
 
 /** The session is gone on the service's side (ended, timed out, or the staff member was disabled). */

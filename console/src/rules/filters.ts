@@ -10,3 +10,13 @@ export function filtersFromQuery<N extends string>(query: LocationQuery, names: 
   }
   return filters
 }
+
+/** The address's query for what was typed: trimmed, the empty ones left out, a date range as `from` and `to`. */
+export function queryOfFilters(filters: Record<string, string>, range: [string, string] | null): Record<string, string> {
+  const all = range ? { ...filters, from: range[0], to: range[1] } : { ...filters, from: '', to: '' }
+  return Object.fromEntries(
+    Object.entries(all)
+      .filter(([, value]) => value.trim() !== '')
+      .map(([name, value]) => [name, value.trim()]),
+  )
+}

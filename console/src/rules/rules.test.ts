@@ -3,6 +3,7 @@ import { PERMISSIONS } from '@lanxu/wire/console'
 import { landing, safeNext } from './access'
 import { afterSaleActions, returnAddressProblem } from './aftersale'
 import { spanOf } from './dashboard'
+import { queryOfFilters } from './filters'
 import { adjustmentProblem, passwordProblem } from './forms'
 import { beans, money, when } from './labels'
 
@@ -87,4 +88,14 @@ it("opens the dashboard's spans as date filters", () => {
   expect(spanOf(daily, 'today')).toEqual({ from: '2027-01-04', to: '2027-01-04' })
   expect(spanOf(daily, 'last30')).toEqual({ from: '2027-01-02', to: '2027-01-04' })
   expect(spanOf([], 'today')).toEqual({})
+})
+
+it('puts what was typed in the address: trimmed, empty ones left out, the date range as from and to', () => {
+  expect(queryOfFilters({ status: '1', mobile: ' 13800000001 ', code: '', from: '', to: '' }, ['2027-01-01', '2027-01-04'])).toEqual({
+    status: '1',
+    mobile: '13800000001',
+    from: '2027-01-01',
+    to: '2027-01-04',
+  })
+  expect(queryOfFilters({ q: '  ', from: '2027-01-01', to: '2027-01-02' }, null)).toEqual({})
 })
