@@ -2,8 +2,8 @@ import type { Permission } from '@lanxu/wire/console'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { whenSignedOut } from './api'
 import { SCREENS } from './routes'
-import { can, checkSession, forget, session } from './session'
-import { landing } from './rules/access'
+import { checkSession, forget, session } from './session'
+import { admit } from './rules/access'
 
 const screens: RouteRecordRaw[] = SCREENS.map((s) => ({ path: s.path, name: s.name, component: s.load, meta: { title: s.title, permission: s.permission, development: s.development === true } }))
 
@@ -19,12 +19,8 @@ export const router = createRouter({
 
 router.beforeEach(async (to) => {
   await checkSession()
-  if (to.meta.open) return session.staff ? landing(SCREENS, session.permissions) : true
-  if (!session.staff) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { next: to.fullPath } }
-  if (session.staff.mustChangePassword && to.name !== 'password') return { name: 'password' }
-  const hidden = to.meta.development === true && !session.development
-  if (hidden || !can(to.meta.permission as Permission | undefined)) return landing(SCREENS, session.permissions)
-  return true
+  const meta = to.meta as { open?: boolean; permission?: Permission; development?: boolean }
+  return admit({ name: to.name, fullPath: to.fullPath, ...meta }, session, SCREENS)
 })
 
 router.afterEach((to) => {

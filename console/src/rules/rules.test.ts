@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PERMISSIONS } from '@lanxu/wire/console'
-import { landing, safeNext } from './access'
+import { admit, safeNext, type Who } from './access'
 import { afterSaleActions, returnAddressProblem } from './aftersale'
 import { spanOf } from './dashboard'
 import { queryOfFilters } from './filters'
@@ -69,12 +69,26 @@ describe('where a session goes', () => {
     { path: '/', permission: 'dashboard.read' as const, menu: true },
     { path: '/orders/:id', permission: 'orders.read' as const, menu: false },
     { path: '/members', permission: 'members.read' as const, menu: true },
+    { path: '/clock', permission: 'clock.move' as const, menu: true, development: true },
   ]
-  it('lands on the first menu screen its permissions allow', () => {
-    expect(landing(screens, ['dashboard.read', 'members.read'])).toBe('/')
-    expect(landing(screens, ['orders.read', 'members.read'])).toBe('/members')
-    expect(landing(screens, [])).toBe('/password')
-  })
+  const staff = (permissions: string[], development = false, mustChangePassword = false): Who => ({ staff: { mustChangePassword }, permissions, development })
+  const signedOut: Who = { staff: null, permissions: [], development: false }
+  const signIn = { name: 'sign-in', fullPath: '/sign-in', open: true }
+  const members = { name: 'members', fullPath: '/members?q=1', permission: 'members.read' as const }
+  const clock = { name: 'clock', fullPath: '/clock', permission: 'clock.move' as const, development: true }
+
+  it.each([
+    ['signed out, a screen: the sign-in, keeping where it went', members, signedOut, { name: 'sign-in', query: { next: '/members?q=1' } }],
+    ['signed out, the sign-in', signIn, signedOut, true],
+    ['signed in, the sign-in: where it lands', signIn, staff(['members.read']), '/members'],
+    ['on a one-time password: the password change', members, staff(['members.read'], false, true), { name: 'password' }],
+    ['a screen it may see', members, staff(['members.read']), true],
+    ['a screen it may not see: where it lands', members, staff(['dashboard.read']), '/'],
+    ['the clock outside development mode: where it lands', clock, staff(['members.read', 'clock.move']), '/members'],
+    ['the clock in development mode', clock, staff(['clock.move'], true), true],
+    ['nothing it may see: the password change', members, staff([]), '/password'],
+  ] as const)('%s', (_case, to, who, where) => expect(admit(to, who, screens)).toEqual(where))
+
   it('follows only addresses inside the console after signing in', () => {
     expect(safeNext('/orders?status=1')).toBe('/orders?status=1')
     expect(safeNext('//evil.example/')).toBeUndefined()
