@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ordersMall, type OrdersMall } from '../orders/fixture'
 import { auditLedger } from '../wallet/audit'
-import { staffMember, type StaffClient } from './fixture'
+import { staffMember, type ApiAnswer, type StaffClient } from './fixture'
 
 let m: OrdersMall
 afterEach(() => m?.close())
@@ -13,7 +13,7 @@ async function everyPage(s: StaffClient, path: string, limit: number): Promise<n
   let next: string | null = null
   do {
     const sep = path.includes('?') ? '&' : '?'
-    const page = await s.call('GET', `${path}${sep}limit=${limit}${next ? `&after=${next}` : ''}`)
+    const page: ApiAnswer = await s.call('GET', `${path}${sep}limit=${limit}${next ? `&after=${next}` : ''}`)
     expect(page.status, JSON.stringify(page.body)).toBe(200)
     ids.push(...page.body.items.map((o: { id: number }) => o.id))
     next = page.body.next

@@ -13,6 +13,7 @@ import { lapseDue } from '../activities/booking'
 import { orderStateText } from '../activities/life'
 import { createActivity } from '../activities/offer'
 import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
+import { appAddress } from '../settings'
 import { handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
 import { LOCAL_OPERATOR } from '../staff/permissions'
 import type { Action } from './actions'
@@ -148,8 +149,7 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
     `已创建活动 ${id}「${title}」：${acttype === ACTTYPE.phone ? '话费充值' : '赠品'}「${giftname}」价值 ${giftmoneyCents / 100} 元；` +
       `每份 ${priceCents / 100} 元得 ${mdnum}${beanName(mdtype)}，共 ${stock} 份，${limitnum > 0 ? `每人限购 ${limitnum} 份` : '不限购'}` +
       `${acttype === ACTTYPE.article ? `，快递费 ${postageCents / 100} 元` : ''}；${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}`,
-    `活动页面：${route}`,
-    ...(store.settings.appUrl ? [`应用地址：${store.settings.appUrl}/${route}`] : []),
+    `活动页面：${appAddress(store.settings, route)}`,
   ].join('\n')
 }
 

@@ -108,7 +108,7 @@ describe('a console session', () => {
   it('is never a member’s: a member token or a forged cookie reaches nothing', async () => {
     m = await freshMall()
     const { token } = await m.member('13800000001')
-    for (const headers of [{ 'x-access-token': token }, { cookie: `${STAFF_COOKIE}=${token}` }, { cookie: `${STAFF_COOKIE}=${'A'.repeat(43)}` }]) {
+    for (const headers of [{ 'x-access-token': token } as Record<string, string>, { cookie: `${STAFF_COOKIE}=${token}` }, { cookie: `${STAFF_COOKIE}=${'A'.repeat(43)}` }]) {
       expect((await consoleCall(m, 'GET', '/members', undefined, headers)).status).toBe(401)
     }
   })
