@@ -48,7 +48,7 @@ export async function buildMall() {
   try {
     await build({
       absWorkingDir: ROOT,
-      entryPoints: { main: 'mall/src/main.ts', demo: 'mall/src/db/seed.ts' },
+      entryPoints: { main: 'mall/src/main.ts', demo: 'mall/src/seed.ts' },
       outdir: next,
       bundle: true,
       splitting: true,

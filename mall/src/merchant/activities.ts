@@ -2,7 +2,7 @@
 // orders, handing a gift over at the shop, shipping a mailed gift and recording its parcel's steps. An order
 // is named by its id or its code; an activity by its id.
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
 import { rowsChanged } from '../db/transaction'
 import { hasHiddenCharacters, MAX_ID } from '../http/validate'
@@ -16,7 +16,7 @@ import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, ACTTY
 import { appAddress } from '../settings'
 import { handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
 import { LOCAL_OPERATOR } from '../staff/permissions'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000

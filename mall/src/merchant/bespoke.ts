@@ -13,7 +13,7 @@ import {
 } from '../bespoke/records'
 import { moveApplicationStep, moveCustom } from '../staff/actions/bespoke'
 import { LOCAL_OPERATOR } from '../staff/permissions'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const LISTED = 30

@@ -4,7 +4,7 @@ import { rowsChanged, transaction } from '../db/transaction'
 import { hasHiddenCharacters } from '../http/validate'
 import { nameInitial, nameSpelling } from '../catalogue/initials'
 import { reindex } from '../catalogue/search'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 function idOf(value: string | undefined, what: string): number {

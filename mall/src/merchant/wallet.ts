@@ -9,7 +9,7 @@ import { isMobile } from '../rules/mobile'
 import { appAddress } from '../settings'
 import { auditLedgerSnapshot, auditWholeText } from '../wallet/audit'
 import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
