@@ -7,6 +7,8 @@ import { serviceNow } from '../orders/clock'
 import { readDuration } from '../orders/rules'
 import { isMobile } from '../rules/mobile'
 import { appAddress } from '../settings'
+import { auditedStep } from '../staff/audit'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import { auditLedgerSnapshot, auditWholeText } from '../wallet/audit'
 import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
 import type { Action } from './action'
@@ -68,9 +70,12 @@ async function giftPackage(store: Store, args: string[]): Promise<string> {
     else if (isMobile(a) && szrmobile === null) szrmobile = a
     else throw new UsageError(`看不懂的参数：${a}（可选：new 表示仅限新会员；11 位手机号表示指定领取人）`)
   }
-  const id = await createPackage(store.db, { realname, giftname: packageName, mdtype, mdnum, total, isnew, szrmobile, endsAt, now: store.settings.now() })
-  const route = offerRoute(id)
   const who = isnew ? '仅限新会员' : szrmobile ? '仅限指定领取人' : '所有会员可领'
+  const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+    const made = await createPackage(trx, { realname, giftname: packageName, mdtype, mdnum, total, isnew, szrmobile, endsAt, now: store.settings.now() })
+    return { result: made, entry: { action: 'gift-package', record: `package:${made}`, before: '无', after: `新礼包「${packageName}」，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${who}` } }
+  })
+  const route = offerRoute(id)
   return [
     `已创建礼包 ${id}「${packageName}」：${realname}赠送，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${who}，` +
       `领取截止 ${chinaDateTime(endsAt)}${szrmobile ? `，指定领取人 ${szrmobile}（领取时需短信验证码）` : ''}`,
