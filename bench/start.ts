@@ -10,7 +10,7 @@ import { freePort } from '../e2e/bed'
 import { ensureMallBuild } from '../scripts/mall-build.mjs'
 import { median, report } from './figures'
 import { FORM, sign } from './stores'
-import { DEMO_MEMBERS } from '../mall/src/db/seed'
+import { DEMO_MEMBERS } from '../mall/src/seed'
 import { ROOT, startService } from './processes'
 
 const RUNS = 5

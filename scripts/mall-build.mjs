@@ -61,7 +61,7 @@ export async function buildMall() {
   await replaceWhole(OUT_DIR, (next) =>
     build({
       absWorkingDir: ROOT,
-      entryPoints: { main: 'mall/src/main.ts', demo: 'mall/src/db/seed.ts' },
+      entryPoints: { main: 'mall/src/main.ts', demo: 'mall/src/seed.ts' },
       outdir: next,
       bundle: true,
       splitting: true,

@@ -1,5 +1,5 @@
 // The merchant's command: works on the service's store (MALL_DATA_DIR or MALL_DATABASE_URL), also while the service runs.
-import { openStore, type OpenStore } from './db/store'
+import { openStore, type OpenStore } from './store'
 import { ACTIONS, ActionRefused, actionUsage, usage, UsageError } from './merchant/actions'
 import { readSettings } from './settings'
 

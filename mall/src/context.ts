@@ -1,16 +1,9 @@
 // What every part of the service works with: the database and the settings, and, inside the server, its log
 // and the base of the absolute addresses it hands out.
 import type { FastifyBaseLogger } from 'fastify'
-import type { StoreKind } from './db/connect'
-import type { Db } from './db/schema'
-import type { MallSettings } from './settings'
+import type { Store } from './db/store'
 
-export interface Store {
-  /** The data layer (Kysely); inside a transaction, a function is handed the transaction's `db` instead. */
-  readonly db: Db
-  readonly kind: StoreKind
-  readonly settings: MallSettings
-}
+export type { Store } from './db/store'
 
 export interface MallContext extends Store {
   readonly log: FastifyBaseLogger

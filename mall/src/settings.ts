@@ -60,6 +60,14 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
+/** Where `npm start` serves the app unless APP_PORT says otherwise; staff commands print links there without MALL_APP_URL. */
+export const DEFAULT_APP_URL = 'http://localhost:5173'
+
+/** A route of the app (e.g. pages/ucenter/gifts/receivegift?id=3) as a whole address: MALL_APP_URL or the default. */
+export function appAddress(settings: Pick<MallSettings, 'appUrl'>, route: string): string {
+  return `${settings.appUrl ?? DEFAULT_APP_URL}/${route.replace(/^\/+/, '')}`
+}
+
 const SALT = /^[A-Za-z0-9]{8}$/
 
 class SettingError extends Error {}

@@ -3,7 +3,7 @@
 // needs the right "/auth/removeMobile" grants when a number is bound: the old number stays until the new
 // one is proven and bound here, in one step.
 import { uniqueKeyTaken } from '../db/dialect'
-import { consumeSmsCode } from '../areas/sms'
+import { consumeSmsCode } from '../sms'
 import { rowsChanged, transaction } from '../db/transaction'
 import { CODE, done, MSG, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'

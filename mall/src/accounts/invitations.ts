@@ -3,9 +3,10 @@
 // recorded once and never changed.
 import { uniqueKeyTaken } from '../db/dialect'
 import type { Db } from '../db/schema'
-import { consumeSmsCode } from '../areas/sms'
+import { consumeSmsCode } from '../sms'
 import { transaction } from '../db/transaction'
-import { done, pageOf, refuse, Refusal } from '../http/envelope'
+import { fetchPage } from '../db/paging'
+import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
 import { mobile, optionalInt, optionalText, paging, text } from '../http/validate'
 import { absoluteUrl } from '../context'
@@ -117,17 +118,17 @@ export const listRegistered = endpoint({
   member: true,
   fields: paging(10, 100),
   async handle({ fields, mall, member }) {
-    const rows = await mall.db
-      .selectFrom('users')
-      .select(['uid', 'nickname', 'icon', 'mobile', 'reg_at'])
-      .where('inviter_uid', '=', member.uid)
-      .orderBy('reg_at', 'desc')
-      .orderBy('uid', 'desc')
-      .limit(fields.rows + 1)
-      .offset((fields.page - 1) * fields.rows)
-      .execute()
-    const list = rows.map((r) => ({ uid: r.uid, nickname: r.nickname, icon: absoluteUrl(mall, r.icon), mobile: masked(r.mobile), regdate: chinaDateTime(r.reg_at) }))
-    return pageOf(list, fields.rows)
+    const page = await fetchPage(
+      mall.db
+        .selectFrom('users')
+        .select(['uid', 'nickname', 'icon', 'mobile', 'reg_at'])
+        .where('inviter_uid', '=', member.uid)
+        .orderBy('reg_at', 'desc')
+        .orderBy('uid', 'desc'),
+      fields.page,
+      fields.rows,
+    )
+    return { ...page, list: page.list.map((r) => ({ uid: r.uid, nickname: r.nickname, icon: absoluteUrl(mall, r.icon), mobile: masked(r.mobile), regdate: chinaDateTime(r.reg_at) })) }
   },
 })
 
@@ -146,7 +147,7 @@ export const mobileRegister = endpoint({
         // A refused code is answered, not thrown, so its wrong try stays counted.
         const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.code, 'register')
         if (!checked.ok) return refuse(checked.msg)
-        // Every call that gives a number to a member holds the row of that number's code (sms.ts): this one
+        // Every call that gives a number to a member holds the row of that number's code (sms/): this one
         // decides on what the one before it wrote.
         if (await memberByMobile({ ...mall, db: trx }, fields.mobile)) throw new Refusal(ALREADY_REGISTERED)
         const uid = await registerByMobile(trx, mall, fields.mobile)

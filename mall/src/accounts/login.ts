@@ -1,7 +1,7 @@
 // Signing in by mobile number and password or SMS code (a new number registers), and resetting a
 // forgotten login password with an SMS code (which ends every session of the member).
 import { randomBytes } from 'node:crypto'
-import { consumeSmsCode } from '../areas/sms'
+import { consumeSmsCode } from '../sms'
 import { rowsChanged, transaction } from '../db/transaction'
 import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint } from '../http/kit'
@@ -43,7 +43,7 @@ export const login = endpoint({
     }
     if (fields.code === '') return refuse('验证码不能为空')
     // The code is used up together with the registration of a new number: both happen, or neither. Every call
-    // that gives a number to a member holds the row of that number's code (sms.ts), so they take turns.
+    // that gives a number to a member holds the row of that number's code (sms/), so they take turns.
     const outcome = await transaction(mall.db, async (trx) => {
       const checked = await consumeSmsCode({ ...mall, db: trx }, fields.mobile, fields.code, 'login')
       if (!checked.ok) return refuse(checked.msg)

@@ -1,7 +1,7 @@
 // Account security of a signed-in member, each step proven by an SMS code of the bound number: the right to
 // bind a new number (the old one stays until the new one is bound, binding.ts), and new login and trade
 // passwords. A new login password ends every other session of the member.
-import { consumeSmsCode, type SmsPurpose } from '../areas/sms'
+import { consumeSmsCode, type SmsPurpose } from '../sms'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { done, refuse, Refusal } from '../http/envelope'

@@ -4,14 +4,13 @@
 import type { Updateable } from 'kysely'
 import type { Store } from '../context'
 import { lockRows } from '../db/dialect'
-import type { Db } from '../db/schema'
+import type { ActivityOrdersTable, Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { Refusal } from '../http/envelope'
 import { serviceNow } from '../orders/clock'
 import { MSG_NO_ORDER } from './payments'
 import type { ExpressCompany } from '@lanxu/wire'
 import { ACT_ORDER, ACTTYPE, KDTYPE, ORDER_STATE_TEXT } from './rules'
-import type { ActivityOrdersTable } from './tables'
 
 export const MSG_CHANGED = '订单状态已变化，请刷新后重试'
 

@@ -2,7 +2,7 @@
 // yet), picture paths of the service as absolute addresses.
 import { absoluteUrl, type MallContext } from '../context'
 import type { Db } from '../db/schema'
-import { pageOf } from '../http/envelope'
+import { fetchPage } from '../db/paging'
 import { chinaDateTime } from '../members/members'
 import { yuan } from '../shop/pricing'
 import { ACT_ORDER, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, KDTYPE } from './rules'
@@ -85,12 +85,8 @@ export async function listActivities(mall: MallContext, state: number, page: num
     state === ACTIVITY_STATE.running
       ? query.where('a.status', '=', ACTIVITY_STATUS.open).where('a.starts_at', '<=', now).where('a.ends_at', '>', now)
       : query.where((eb) => eb.or([eb('a.status', '<>', ACTIVITY_STATUS.open), eb('a.ends_at', '<=', now)]))
-  const fetched = await query
-    .orderBy('a.id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  return pageOf(await activityRecords(mall, fetched, now), rows)
+  const fetched = await fetchPage(query.orderBy('a.id', 'desc'), page, rows)
+  return { ...fetched, list: await activityRecords(mall, fetched.list, now) }
 }
 
 /** The activities in which the member has a paid order, by their state ("" all, 1 running, 2 not), latest purchase first. */
@@ -108,15 +104,10 @@ export async function listMemberActivities(mall: MallContext, uid: number, state
   if (state === ACTIVITY_STATE.running) query = query.where('a.status', '=', ACTIVITY_STATUS.open).where('a.starts_at', '<=', now).where('a.ends_at', '>', now)
   else if (state !== null)
     query = query.where((eb) => eb.or([eb('a.status', '<>', ACTIVITY_STATUS.open), eb('a.starts_at', '>', now), eb('a.ends_at', '<=', now)]))
-  const fetched = await query
-    .orderBy('b.last_paid', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const page_ = pageOf(await activityRecords(mall, fetched, now), rows)
+  const fetched = await fetchPage(query.orderBy('b.last_paid', 'desc').orderBy('a.id', 'desc'), page, rows)
+  const records = await activityRecords(mall, fetched.list, now)
   // A member's list shows only running (1) and ended (2).
-  return { ...page_, list: page_.list.map((a) => ({ ...a, status: a.status === ACTIVITY_STATE.running ? ACTIVITY_STATE.running : ACTIVITY_STATE.ended })) }
+  return { ...fetched, list: records.map((a) => ({ ...a, status: a.status === ACTIVITY_STATE.running ? ACTIVITY_STATE.running : ACTIVITY_STATE.ended })) }
 }
 
 const orderQuery = (db: Db) =>
@@ -206,12 +197,7 @@ export async function memberOrder(mall: MallContext, uid: number, id: number) {
 export async function listMemberOrders(mall: MallContext, uid: number, activityId: number, status: number | null, page: number, rows: number) {
   let query = orderQuery(mall.db).where('o.uid', '=', uid).where('o.activity_id', '=', activityId).where('o.lapsed_at', 'is', null)
   if (status !== null) query = query.where('o.status', '=', status)
-  const fetched = await query
-    .orderBy('o.id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const { list, hasNextPage } = pageOf(fetched, rows)
+  const { list, hasNextPage } = await fetchPage(query.orderBy('o.id', 'desc'), page, rows)
   return {
     list: list.map((o) => {
       const r = orderRecord(mall, o)

@@ -1,7 +1,7 @@
 // The activities on offer in a new store (ids 1 to 3): an article gift a member may buy 3 units of, an
 // article gift of one unit per member with free mailing, and phone credit limited only by its stock.
 import type { Store } from '../context'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import { createActivity, type NewActivity } from './offer'
 import { ACTTYPE } from './rules'
 

@@ -1,5 +1,6 @@
 // Custom orders and purchase-agent applications of members: each member sees and cancels only their own.
-import { done, pageOf, refuse } from '../http/envelope'
+import { fetchPage } from '../db/paging'
+import { done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, optionalText, paging, rule, fail, pass, type Rule } from '../http/validate'
 import { NOT_YOURS, notOwn, ownUid } from '../accounts/own'
@@ -31,19 +32,17 @@ const listCustom = endpoint({
   fields: { uid: ownUid(), status: int({ label: '状态', min: CUSTOM.review, max: CUSTOM.ended }), ...paging(10, 100) },
   async handle({ fields, mall, member }) {
     if (notOwn(fields.uid, member)) return refuse(NOT_YOURS)
-    const rows = await mall.db
-      .selectFrom('custom_orders')
-      .selectAll()
-      .where('uid', '=', member.uid)
-      .where('status', '=', fields.status)
-      .orderBy('id', 'desc')
-      .limit(fields.rows + 1)
-      .offset((fields.page - 1) * fields.rows)
-      .execute()
-    return pageOf(
-      rows.map((r) => customRecord(mall, r)),
+    const page = await fetchPage(
+      mall.db
+        .selectFrom('custom_orders')
+        .selectAll()
+        .where('uid', '=', member.uid)
+        .where('status', '=', fields.status)
+        .orderBy('id', 'desc'),
+      fields.page,
       fields.rows,
     )
+    return { ...page, list: page.list.map((r) => customRecord(mall, r)) }
   },
 })
 
@@ -84,18 +83,16 @@ const listApplyBuy = endpoint({
   fields: { uid: ownUid(), ...paging(8, 100) },
   async handle({ fields, mall, member }) {
     if (notOwn(fields.uid, member)) return refuse(NOT_YOURS)
-    const rows = await mall.db
-      .selectFrom('apply_buys')
-      .selectAll()
-      .where('uid', '=', member.uid)
-      .orderBy('id', 'desc')
-      .limit(fields.rows + 1)
-      .offset((fields.page - 1) * fields.rows)
-      .execute()
-    return pageOf(
-      rows.map((r) => applicationRecord(mall, r)),
+    const page = await fetchPage(
+      mall.db
+        .selectFrom('apply_buys')
+        .selectAll()
+        .where('uid', '=', member.uid)
+        .orderBy('id', 'desc'),
+      fields.page,
       fields.rows,
     )
+    return { ...page, list: page.list.map((r) => applicationRecord(mall, r)) }
   },
 })
 

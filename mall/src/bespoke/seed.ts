@@ -1,7 +1,7 @@
 // Custom orders and purchase-agent applications of the demo members: the first has one in every state of a
 // custom order and of an application, the second a few.
 import type { Store } from '../context'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import { APPLY, createApplication, createCustomOrder, CUSTOM, moveCustomOrder } from './records'
 
 const DAY_MS = 24 * 60 * 60 * 1000

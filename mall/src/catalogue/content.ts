@@ -2,13 +2,11 @@
 // the experts, and the three searches. Every list pages by an indexed order and ends on a total order (id).
 import { absoluteUrl, type MallContext } from '../context'
 import type { Db } from '../db/schema'
-import { pageOf } from '../http/envelope'
+import { fetchPage, type Page } from '../db/paging'
 import { chinaDateTime } from '../members/members'
 import { absolutePictures } from './pictures'
 import { FAVOURITE, typesWithDescendants } from './queries'
 import { find, SEARCH_KIND } from './search'
-
-type Page<T> = { list: T[]; hasNextPage: boolean }
 
 /** Picture addresses in formatted text as absolute ones (the seed writes the service's own paths). */
 function absoluteMarkup(mall: MallContext, markup: string): string {
@@ -43,13 +41,7 @@ export async function listArtists(
     const type = f.type
     q = q.where('r.id', 'in', (eb) => eb.selectFrom('artworks as a').select('a.artist_id').where('a.type_id', 'in', typesWithDescendants(mall.db, [type])))
   }
-  const fetched = await q
-    .orderBy('r.pinyin')
-    .orderBy('r.id')
-    .limit(f.rows + 1)
-    .offset((f.page - 1) * f.rows)
-    .execute()
-  const page = pageOf(fetched, f.rows)
+  const page = await fetchPage(q.orderBy('r.pinyin').orderBy('r.id'), f.page, f.rows)
   const ids = page.list.map((a) => a.aid)
   const followed = new Set<number>()
   if (uid !== null && ids.length > 0) {
@@ -140,13 +132,7 @@ export interface ExhibitionCard {
 export async function listExhibitions(mall: MallContext, f: { type: number | null; page: number; rows: number }): Promise<Page<ExhibitionCard>> {
   let q = mall.db.selectFrom('exhibitions').select(['id', 'image', 'title', 'exdate', 'enddate', 'exhibitor'])
   if (f.type !== null) q = q.where('type_id', '=', f.type)
-  const fetched = await q
-    .orderBy('exdate', 'desc')
-    .orderBy('id', 'desc')
-    .limit(f.rows + 1)
-    .offset((f.page - 1) * f.rows)
-    .execute()
-  const page = pageOf(fetched, f.rows)
+  const page = await fetchPage(q.orderBy('exdate', 'desc').orderBy('id', 'desc'), f.page, f.rows)
   for (const e of page.list) e.image = absoluteUrl(mall, e.image)
   return page
 }
@@ -230,11 +216,7 @@ export async function newestOfType(mall: MallContext, type: number, n: number): 
 }
 
 export async function listNews(mall: MallContext, types: readonly number[], page: number, rows: number): Promise<Page<NewsItem>> {
-  const fetched = await newsOf(mall.db, types)
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const result = pageOf(fetched, rows)
+  const result = await fetchPage(newsOf(mall.db, types), page, rows)
   return { list: result.list.map((r) => item(mall, r)), hasNextPage: result.hasNextPage }
 }
 

@@ -2,7 +2,7 @@
 // artworks), news of the three types and notices, and the appraisal experts. The introductions and articles
 // are formatted text as editors paste it, so a few hold markup that must never run (the app sanitises it).
 import type { Db, NewRow } from '../db/schema'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import { seededSequence } from '../rules/sequence'
 import { exhibitionDoc, writeDocs } from './search'
 

@@ -3,7 +3,7 @@
 import { done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, oneOf, optionalInt, optionalText, paging, type Checked, type Rule } from '../http/validate'
-import { notFound, sendSvg } from '../areas/pictures'
+import { notFound, sendSvg } from '../imagehost'
 import { drawTypeIcon, iconFormat, TYPE_ICON, typeIconRaster } from './pictures'
 import {
   artworkDetail,

@@ -4,7 +4,8 @@ import { absoluteUrl, type MallContext } from '../context'
 import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { reusable } from '../db/reusable'
-import { okText, pageOf, type EnvelopeText } from '../http/envelope'
+import { fetchPage, pageOf, type Page } from '../db/paging'
+import { okText, type EnvelopeText } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
 import { catalogueGeneration } from './generation'
@@ -149,7 +150,7 @@ export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<Env
 /** The kept answers of each store, the least recently made first: a few megabytes at the default size. */
 const keptLists = new WeakMap<Db, Map<string, { generation: number; text: EnvelopeText }>>()
 
-async function artworkPage(mall: MallContext, f: ArtFilter): Promise<{ list: ArtSummary[]; hasNextPage: boolean }> {
+async function artworkPage(mall: MallContext, f: ArtFilter): Promise<Page<ArtSummary>> {
   const params: ArtListParams = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }
   if (f.types.length > 0) params.types = f.types
   if (f.mdtype !== null) params.mdtype = f.mdtype
@@ -400,19 +401,19 @@ export async function favouriteArtworks(
   uid: number,
   page: number,
   rows: number,
-): Promise<{ list: FavouriteArt[]; hasNextPage: boolean }> {
-  const fetched: FavouriteArt[] = await mall.db
-    .selectFrom('favourites as f')
-    .innerJoin('artworks as a', 'a.id', 'f.target_id')
-    .select(['a.id as gid', 'a.picurl as spicurl', 'a.name', 'a.size', 'a.price', 'a.mdtype'])
-    .where('f.uid', '=', uid)
-    .where('f.type', '=', FAVOURITE.artwork)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const result = pageOf(fetched, rows)
+): Promise<Page<FavouriteArt>> {
+  const result: Page<FavouriteArt> = await fetchPage(
+    mall.db
+      .selectFrom('favourites as f')
+      .innerJoin('artworks as a', 'a.id', 'f.target_id')
+      .select(['a.id as gid', 'a.picurl as spicurl', 'a.name', 'a.size', 'a.price', 'a.mdtype'])
+      .where('f.uid', '=', uid)
+      .where('f.type', '=', FAVOURITE.artwork)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('a.id', 'desc'),
+    page,
+    rows,
+  )
   for (const r of result.list) r.spicurl = absolutePictures(mall, r.spicurl)
   return result
 }
@@ -434,19 +435,19 @@ export async function favouriteArtists(
   uid: number,
   page: number,
   rows: number,
-): Promise<{ list: FavouriteArtist[]; hasNextPage: boolean }> {
-  const fetched: Omit<FavouriteArtist, 'spicurl'>[] = await mall.db
-    .selectFrom('favourites as f')
-    .innerJoin('artists as r', 'r.id', 'f.target_id')
-    .select(['r.id as aid', 'r.photourl', 'r.name', 'r.enname'])
-    .where('f.uid', '=', uid)
-    .where('f.type', '=', FAVOURITE.artist)
-    .orderBy('f.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const result = pageOf(fetched, rows)
+): Promise<Page<FavouriteArtist>> {
+  const result: Page<Omit<FavouriteArtist, 'spicurl'>> = await fetchPage(
+    mall.db
+      .selectFrom('favourites as f')
+      .innerJoin('artists as r', 'r.id', 'f.target_id')
+      .select(['r.id as aid', 'r.photourl', 'r.name', 'r.enname'])
+      .where('f.uid', '=', uid)
+      .where('f.type', '=', FAVOURITE.artist)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('r.id', 'desc'),
+    page,
+    rows,
+  )
   const list: FavouriteArtist[] = []
   for (const r of result.list) {
     list.push({

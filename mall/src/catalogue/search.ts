@@ -9,7 +9,7 @@
 // `marks` (and `tmarks`), where every character stands between two marks, so that "山" is the trigram "·山·"
 // and "山水" the trigram "山·水". Fields stand apart in a document, so a term never matches across two of them.
 import { sql, type Expression, type SqlBool } from 'kysely'
-import type { Db } from '../db/schema'
+import type { Db, SearchDocsTable } from '../db/schema'
 import { likeLiteral, startsWith, startsWithArguments, trigramArguments, trigramCount, trigramHits, trigramShape, type TrigramQuery, type TrigramTable, type TrigramTerm } from '../db/dialect'
 import { reusable } from '../db/reusable'
 import { bumpCatalogue } from './generation'
@@ -39,14 +39,8 @@ export function normalise(text: string): string {
 
 const marked = (field: string) => MARK + [...field].join(MARK) + MARK
 
-export interface SearchDoc {
+export interface SearchDoc extends Omit<SearchDocsTable, 'id'> {
   kind: SearchKind
-  target_id: number
-  title: string
-  tmarks: string
-  words: string
-  marks: string
-  sort_at: number
 }
 
 /** The document of one thing: its title and its other searched fields. */

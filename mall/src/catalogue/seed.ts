@@ -5,13 +5,19 @@
 // share a title. Everything follows from a fixed random sequence, so every new database holds the same catalogue.
 import type { Store } from '../context'
 import type { Database, Db, NewRow } from '../db/schema'
-import { generatedPicture, PICTURE_SIZES } from '../areas/pictures'
+import { generatedPicture, PICTURE_SIZES } from '../imagehost'
 import { ART_ON_SALE, POSTAGE_TYPE } from '@lanxu/wire'
 import { typeIcon } from './pictures'
 import { seededSequence } from '../rules/sequence'
 import { seedContent } from './contentSeed'
 import { nameInitial, nameSpelling } from './initials'
 import { artistDoc, artworkDoc, writeDocs } from './search'
+// The words the seed combines: the type tree, the artists' names, what each first-level type's works share,
+// and the words each type's works are named and described with.
+import ARTISTS_WORDS from './seedArtists.json' with { type: 'json' }
+import FAMILIES_DATA from './seedFamilies.json' with { type: 'json' }
+import TYPES from './seedTypes.json' with { type: 'json' }
+import WORDS from './seedWords.json' with { type: 'json' }
 
 /** The two artworks the purchase journeys walk through: the newest and the second newest of the lists. */
 export const JOURNEY_ARTWORKS = {
@@ -35,52 +41,10 @@ interface TypeDef {
   childrens?: TypeDef[]
 }
 
-const leaves = (...names: string[]): TypeDef[] => names.map((name) => ({ name }))
+const ARTWORK_TYPES: TypeDef[] = TYPES.artwork
+const COLLECTIBLE_TYPES: TypeDef[] = TYPES.collectible
 
-const ARTWORK_TYPES: TypeDef[] = [
-  {
-    name: '国画',
-    childrens: [
-      { name: '山水', childrens: leaves('青绿山水', '水墨山水') },
-      { name: '花鸟', childrens: leaves('工笔花鸟', '写意花鸟') },
-      { name: '人物' },
-    ],
-  },
-  { name: '油画', childrens: [{ name: '静物' }, { name: '风景' }, { name: '人物', childrens: leaves('肖像', '群像') }, { name: '抽象' }] },
-  { name: '书法', childrens: leaves('楷书', '行书', '草书', '篆隶') },
-  { name: '版画', childrens: leaves('木刻', '铜版', '丝网') },
-  { name: '水彩', childrens: leaves('风景', '静物') },
-  { name: '雕塑', childrens: [{ name: '铜雕' }, { name: '木雕', childrens: leaves('黄杨木雕', '红木雕') }, { name: '石雕' }] },
-  { name: '陶瓷', childrens: [{ name: '青花', childrens: leaves('青花瓶', '青花盘') }, { name: '粉彩' }, { name: '紫砂' }] },
-  { name: '摄影', childrens: leaves('风光', '人文', '纪实') },
-  { name: '漆画', childrens: leaves('磨漆', '镶嵌') },
-  { name: '综合材料', childrens: leaves('装置', '拼贴') },
-]
-
-const COLLECTIBLE_TYPES: TypeDef[] = [
-  { name: '玉器', childrens: [{ name: '和田玉', childrens: leaves('籽料', '山料') }, { name: '翡翠' }] },
-  { name: '钱币', childrens: leaves('古钱币', '纸币', '纪念币') },
-  { name: '邮票', childrens: leaves('纪特邮票', '生肖邮票') },
-  { name: '文房', childrens: [{ name: '砚台' }, { name: '印章', childrens: leaves('寿山石', '青田石') }, { name: '笔墨' }] },
-]
-
-const SURNAMES: readonly (readonly [string, string])[] = [
-  ['王', 'Wang'], ['李', 'Li'], ['张', 'Zhang'], ['刘', 'Liu'], ['陈', 'Chen'], ['杨', 'Yang'], ['黄', 'Huang'],
-  ['赵', 'Zhao'], ['吴', 'Wu'], ['周', 'Zhou'], ['徐', 'Xu'], ['孙', 'Sun'], ['马', 'Ma'], ['朱', 'Zhu'],
-  ['胡', 'Hu'], ['郭', 'Guo'], ['何', 'He'], ['林', 'Lin'], ['罗', 'Luo'], ['高', 'Gao'], ['郑', 'Zheng'],
-  ['梁', 'Liang'], ['谢', 'Xie'], ['宋', 'Song'], ['唐', 'Tang'], ['韩', 'Han'], ['冯', 'Feng'], ['邓', 'Deng'],
-  ['曹', 'Cao'], ['彭', 'Peng'], ['曾', 'Zeng'], ['肖', 'Xiao'], ['田', 'Tian'], ['董', 'Dong'], ['潘', 'Pan'],
-  ['袁', 'Yuan'], ['蔡', 'Cai'], ['蒋', 'Jiang'], ['余', 'Yu'], ['叶', 'Ye'], ['程', 'Cheng'], ['苏', 'Su'],
-  ['魏', 'Wei'], ['丁', 'Ding'], ['沈', 'Shen'], ['任', 'Ren'], ['姚', 'Yao'], ['卢', 'Lu'], ['欧阳', 'Ouyang'],
-  ['白', 'Bai'],
-]
-const GIVEN: readonly (readonly [string, string])[] = [
-  ['墨', 'Mo'], ['云', 'Yun'], ['山', 'Shan'], ['清', 'Qing'], ['远', 'Yuan'], ['石', 'Shi'], ['松', 'Song'],
-  ['雪', 'Xue'], ['砚', 'Yan'], ['兰', 'Lan'], ['竹', 'Zhu'], ['秋', 'Qiu'], ['明', 'Ming'], ['川', 'Chuan'],
-  ['禾', 'He'], ['逸', 'Yi'], ['舟', 'Zhou'], ['安', 'An'],
-]
-const BIRTHPLACES = ['北京', '上海', '杭州', '苏州', '南京', '成都', '西安', '广州', '景德镇', '宜兴', '天津', '长沙', '福州', '昆明', '青岛']
-const SCHOOLS = ['中央美术学院', '中国美术学院', '清华大学美术学院', '四川美术学院', '西安美术学院', '广州美术学院']
+const { surnames: SURNAMES, given: GIVEN, birthplaces: BIRTHPLACES, schools: SCHOOLS } = ARTISTS_WORDS
 
 /** Price ranges of the category filter, with how often seeded prices fall in each. */
 const PRICE_BANDS: readonly (readonly [number, number, number])[] = [
@@ -124,81 +88,7 @@ interface Family {
 
 type Make = (r: Rand, picture: PictureSize) => Piece
 
-const SIZE_OPTIONS: OptionGroup = { name: '尺寸', options: ['小幅', '中幅', '大幅'] }
-const SCULPTURE_SIZES: OptionGroup = { name: '尺寸', options: ['小号', '中号', '大号'] }
-
-const FAMILIES: Record<string, Family> = {
-  国画: {
-    details: ['构图疏密有致，笔墨沉稳，气韵生动。', '用笔松灵，设色清雅，意境悠远。', '作者多年潜心创作，此作为其代表风格之一。', '钤作者印，附作者亲笔签名的收藏证书。', '已托裱，可直接装框或装轴悬挂。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['卷轴', '镜框', '未装裱'] }],
-  },
-  油画: {
-    details: ['色彩饱满，笔触厚重，光影处理细腻。', '画面层次丰富，色彩含蓄，耐人品味。', '画布背面有作者签名，附收藏证书。', '已绷框，适合客厅、书房或办公空间悬挂陈列。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['无框', '实木框', '金属框'] }],
-  },
-  书法: {
-    details: ['笔力遒劲，结字严谨，章法自然。', '行气贯通，墨色浓淡相宜。', '钤作者印，附收藏证书。', '已托裱，可直接装框或装轴悬挂。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['卷轴', '镜框', '未装裱'] }],
-  },
-  版画: {
-    details: ['限量版画，作者亲笔签名并编号。', '刀法与线条明快，黑白对比强烈。', '原版手工印制，附版画证书。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['无框', '实木框'] }, { name: '版次', options: ['首版', '再版'] }],
-  },
-  水彩: {
-    details: ['水色透明，笔意轻快。', '纸本保存完好，附作者签名。', '适合书房、卧室悬挂。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['无框', '实木框'] }],
-  },
-  雕塑: {
-    details: ['造型生动，工艺精到，细节经得起近看。', '底座稳固，适合案头或展柜陈列。', '附作者签名的收藏证书。'],
-    phases: ['全品'],
-    options: [SCULPTURE_SIZES, { name: '表面', options: ['原色', '做旧'] }],
-  },
-  陶瓷: {
-    details: ['胎质细腻，釉色温润，纹饰清晰。', '器型端庄，画工精细。', '附证书与锦盒。'],
-    phases: ['全品'],
-    options: [SCULPTURE_SIZES],
-  },
-  摄影: {
-    details: ['收藏级限量输出，作者签名编号。', '影像层次丰富，色彩还原准确。', '附收藏证书，可装裱。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['无框', '实木框'] }, { name: '版次', options: ['首版', '再版'] }],
-  },
-  漆画: {
-    details: ['髹漆层层研磨，色泽温润，光感深邃。', '工艺繁复，历时数月完成。', '附作者签名的收藏证书。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS, { name: '装裱', options: ['无框', '实木框'] }],
-  },
-  综合材料: {
-    details: ['以多种材料构成，探讨空间与记忆。', '附布展说明与收藏证书。', '作者亲自选材与制作。'],
-    phases: ['全品'],
-    options: [SIZE_OPTIONS],
-  },
-  玉器: {
-    details: ['玉质细腻温润，油性好，雕工精细。', '附检测机构的鉴定证书。', '配锦盒，可作收藏或馈赠。'],
-    phases: ['全品', '九五品'],
-    options: [],
-  },
-  钱币: {
-    details: ['品相如图，保真，支持第三方复检。', '附鉴定证书，妥善封装。', '字口与图案清晰，品相上佳。'],
-    phases: ['美品', '上美品', '极美品', '流通品'],
-    options: [],
-  },
-  邮票: {
-    details: ['原胶全新，齿孔完整，品相如图。', '附护邮袋与收藏册。', '保真，支持第三方复检。'],
-    phases: ['全品', '九五品', '九品'],
-    options: [],
-  },
-  文房: {
-    details: ['材质上乘，做工精细，实用与收藏兼宜。', '配锦盒，可作馈赠。', '品相如图，保真。'],
-    phases: ['全品', '九五品'],
-    options: [],
-  },
-}
+const FAMILIES: Record<string, Family> = FAMILIES_DATA
 
 /** Width × height in cm of a flat work, its longer side between lo and hi, shaped like its first picture. */
 function flatSize(r: Rand, [pw, ph]: PictureSize, lo: number, hi: number): string {
@@ -220,165 +110,128 @@ const joined =
   (r: Rand) =>
     both(r, a, b).join('') + end
 
-const LANDSCAPE: [string[], string[]] = [
-  ['秋山', '春山', '溪山', '江山', '云山', '雪山', '烟江', '万壑', '千岩', '松壑', '秋林', '夏山', '远山', '寒林', '空山', '层峦'],
-  ['行旅', '清远', '积雪', '晴岚', '叠翠', '雨霁', '渔隐', '访友', '幽居', '归棹', '听泉', '观瀑', '晓色', '暮霭', '烟霭', '读书'],
-]
-const FLOWERS = ['牡丹', '荷花', '梅花', '玉兰', '紫藤', '芙蓉', '菊石', '秋葵', '海棠', '芭蕉', '竹石', '枇杷', '葡萄', '桃花', '水仙', '兰草']
-const BIRDS = ['翠鸟', '双雀', '白头', '锦鸡', '鸳鸯', '八哥', '喜鹊', '蜻蜓', '草虫', '绶带', '戴胜', '游鱼']
-const FIGURES = ['高士', '仕女', '渔父', '牧童', '樵夫', '隐士', '琴师', '书生', '老翁', '童子']
-const PASTIMES = ['赏菊', '问道', '听琴', '品茗', '读书', '踏雪', '采莲', '吹笛', '对弈', '行吟', '观瀑', '垂钓']
-const STILL = ['瓶花', '苹果', '石榴', '向日葵', '陶罐', '葡萄', '柠檬', '玫瑰', '白瓷瓶', '铜壶', '野菊', '鱼']
-const PLACES = ['江南', '塞北', '黄山', '太行', '漓江', '西湖', '婺源', '喀什', '大理', '丽江', '胶东', '湘西']
-const SCENES = ['秋色', '晨曦', '雪后', '暮归', '春早', '雨后', '渔港', '古镇', '麦田', '白桦林', '晚霞', '小巷']
-const TEXTS = ['千字文', '心经', '兰亭序', '赤壁赋', '岳阳楼记', '出师表', '滕王阁序', '将进酒', '春江花月夜', '归去来兮辞', '陋室铭', '爱莲说',
-  '桃花源记', '登高', '山居秋暝', '宁静致远', '厚德载物', '上善若水', '天道酬勤', '海纳百川', '道法自然', '春风化雨', '大道至简', '松风水月']
-const CALLIGRAPHY_MATERIALS = ['纸本水墨', '纸本水墨', '洒金笺', '绢本水墨']
-const FAR = ['北方的', '故乡的', '江边的', '山中的', '海边的', '城市的', '冬日的', '雨中的']
-const FAR_THINGS = ['小站', '灯塔', '老屋', '渔船', '码头', '森林', '村庄', '钟楼', '白桦', '石桥', '麦垛', '窗']
+/** Lists several types' works share. */
+const W = WORDS.shared
+/** Each type's own lists, by "first-level type/type". */
+const OWN: Record<string, Record<string, string[]>> = WORDS.byType
 
 function stillLife(r: Rand): string {
-  const first = r.pick(STILL)
-  if (r.between(0, 1)) return `${r.pick(['窗前的', '桌上的', '午后的', '蓝布上的', '晨光里的', '旧木桌上的'])}${first}`
-  return `${first}与${r.pick(STILL.filter((x) => x !== first))}`
+  const first = r.pick(W.still)
+  if (r.between(0, 1)) return `${r.pick(W.stillSettings)}${first}`
+  return `${first}与${r.pick(W.still.filter((x) => x !== first))}`
 }
 
-function calligraphy(script: string | readonly string[]): Make {
-  return flat((r) => `${typeof script === 'string' ? script : r.pick(script)}《${r.pick(TEXTS)}》`, CALLIGRAPHY_MATERIALS, 60, 180)
+function calligraphy(scripts: readonly string[]): Make {
+  return flat((r) => `${scripts.length === 1 ? scripts[0] : r.pick(scripts)}《${r.pick(W.texts)}》`, W.calligraphyMaterials, 60, 180)
 }
 
 function carving(subjects: readonly string[], forms: readonly string[], materials: readonly string[]): Make {
   return (r) => ({ name: joined(subjects, forms)(r), material: r.pick(materials), size: height(r, 12, 60) })
 }
 
-const WOOD_FIGURES = ['弥勒', '观音', '达摩', '寿星', '罗汉', '渔翁', '钟馗', '济公', '童子', '关公']
-const WOOD_FORMS = ['立像', '坐像', '摆件']
-const CERAMIC_PATTERNS = ['缠枝莲', '山水', '松竹梅', '龙凤', '鱼藻', '牡丹', '云龙', '婴戏', '花鸟', '海水', '人物', '折枝花果']
-const VASES = ['梅瓶', '玉壶春瓶', '天球瓶', '赏瓶', '葫芦瓶', '将军罐', '观音瓶', '胆瓶']
-const PLATES = ['盘', '大盘', '赏盘', '折沿盘', '菱口盘', '花口盘']
-
-const blueAndWhiteVase: Make = (r) => ({ name: `青花${r.pick(CERAMIC_PATTERNS)}纹${r.pick(VASES)}`, material: '景德镇青花瓷', size: height(r, 20, 60) })
-const blueAndWhitePlate: Make = (r) => ({ name: `青花${r.pick(CERAMIC_PATTERNS)}纹${r.pick(PLATES)}`, material: '景德镇青花瓷', size: `直径${r.between(18, 46)}cm` })
-
-const YEAR_ANIMALS = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
-const JADE_ITEMS = ['平安扣', '如意牌', '手把件', '观音挂件', '弥勒挂件', '手镯', '貔貅把件', '山子摆件', '无事牌', '葫芦挂件', '蝉形挂件', '玉璧']
+const blueAndWhiteVase: Make = (r) => ({ name: `青花${r.pick(W.ceramicPatterns)}纹${r.pick(W.vases)}`, material: '景德镇青花瓷', size: height(r, 20, 60) })
+const blueAndWhitePlate: Make = (r) => ({ name: `青花${r.pick(W.ceramicPatterns)}纹${r.pick(W.plates)}`, material: '景德镇青花瓷', size: `直径${r.between(18, 46)}cm` })
 
 function jade(kind: string, shades: readonly string[], material: string): Make {
   return (r) => {
-    const item = r.pick(JADE_ITEMS)
+    const item = r.pick(W.jadeItems)
     const size = item === '手镯' ? `圈口${r.between(52, 62)}mm` : `长${(r.between(30, 80) / 10).toFixed(1)}cm`
     return { name: `${r.pick(shades)}${kind}${item}`, material, size }
   }
 }
 
-const COINS: readonly (readonly [string, string])[] = [
-  ['半两', '秦'], ['五铢', '汉'], ['开元通宝', '唐'], ['宋元通宝', '宋'], ['崇宁通宝', '宋'], ['大观通宝', '宋'], ['洪武通宝', '明'],
-  ['永乐通宝', '明'], ['康熙通宝', '清'], ['雍正通宝', '清'], ['乾隆通宝', '清'], ['嘉庆通宝', '清'], ['道光通宝', '清'], ['咸丰重宝', '清'],
-]
-const NOTE_SETS: readonly (readonly [string, string])[] = [['第二套人民币', '1955'], ['第三套人民币', '1962'], ['第四套人民币', '1987']]
-const DENOMINATIONS = ['壹角', '贰角', '伍角', '壹圆', '贰圆', '伍圆', '拾圆']
-const COMMEMORATIVE = ['熊猫', '生肖', '长城', '世界遗产', '航天', '孔子诞辰', '敦煌', '京剧']
-const COMMEMORATIVE_METAL: readonly (readonly [string, string, string])[] = [['金币', '金（Au999）', '直径22mm'], ['银币', '银（Ag999）', '直径40mm'], ['纪念币', '铜合金', '直径27mm']]
-const STAMP_SETS = ['T44 齐白石作品选', 'T28 奔马', 'T29 工艺美术', 'T53 黄山风景', 'T96 西游记', 'T131 红楼梦', 'T123 西厢记', 'T150 麋鹿', '1980-8 桂林山水', '1992-11 青田石雕', 'T99 留园', 'T147 苏州园林']
-const STAMP_FORMS = ['全套', '单枚', '四方连', '小型张', '首日封']
-const INKSTONES: readonly (readonly [string, string])[] = [['端石', '端石'], ['歙石', '歙石'], ['洮河石', '洮河石'], ['澄泥', '澄泥'], ['红丝石', '红丝石'], ['松花石', '松花石']]
-const INKSTONE_SHAPES = ['随形', '抄手', '太史', '门字', '蝉形', '竹节', '荷叶', '云纹', '日月', '山水']
-const SEAL_FORMS = ['方章', '对章', '随形章', '薄意章', '兽钮章', '博古钮章']
-
 function seal(stone: string, varieties: readonly string[]): Make {
   return (r) => {
     const variety = r.pick(varieties)
-    return { name: `${stone}${variety}${r.pick(SEAL_FORMS)}`, material: `${stone}石（${variety}）`, size: `${r.between(2, 4)}×${r.between(2, 4)}×${r.between(6, 12)}cm` }
+    return { name: `${stone}${variety}${r.pick(W.sealForms)}`, material: `${stone}石（${variety}）`, size: `${r.between(2, 4)}×${r.between(2, 4)}×${r.between(6, 12)}cm` }
   }
 }
 
 /**
- * How each type's works are made, by "first-level type/type". A type with types below it makes the works of
- * those types (one chosen at random).
+ * How each type's works are made, by "first-level type/type", from that type's own lists (`w`). A type with
+ * types below it makes the works of those types (one chosen at random).
  */
-const MAKERS: Record<string, Make> = {
-  '国画/青绿山水': flat(joined(...LANDSCAPE, '图'), ['纸本设色', '绢本设色'], 60, 200),
-  '国画/水墨山水': flat(joined(...LANDSCAPE, '图'), ['纸本水墨'], 60, 200),
-  '国画/工笔花鸟': flat(joined(FLOWERS, BIRDS, '图'), ['绢本设色', '纸本设色'], 40, 140),
-  '国画/写意花鸟': flat(joined(FLOWERS, BIRDS, '图'), ['纸本水墨', '纸本设色'], 40, 140),
-  '国画/人物': flat(joined(FIGURES, PASTIMES, '图'), ['纸本设色', '纸本水墨'], 50, 180),
-  '油画/静物': flat(stillLife, ['布面油画'], 40, 120),
-  '油画/风景': flat(joined(PLACES, SCENES), ['布面油画', '亚麻布油画'], 50, 160),
-  '油画/肖像': flat((r) => `${r.pick(['穿蓝衣的', '戴草帽的', '持扇的', '沉思的', '微笑的', '执笔的', '着旗袍的', '戴头巾的'])}${r.pick(['少女', '老人', '画家', '母亲', '渔民', '舞者', '少年', '琴师'])}`, ['布面油画'], 40, 120),
-  '油画/群像': flat(joined(['丰收', '集市', '节日', '归途', '茶馆', '渡口', '晚餐', '课堂', '合唱', '赶集', '婚礼', '庙会'], ['', '的人们', '时节', '之夜']), ['布面油画'], 80, 200),
-  '油画/抽象': flat(joined(['无题', '律动', '边界', '回声', '折叠', '漂浮', '呼吸', '光谱', '碎片', '深蓝', '褶皱', '秩序'], [' No.1', ' No.2', ' No.3', ' No.4', ' No.5', ' No.6', ' No.7', ' No.8']), ['布面油画', '布面综合材料'], 60, 200),
-  '书法/楷书': calligraphy('楷书'),
-  '书法/行书': calligraphy('行书'),
-  '书法/草书': calligraphy('草书'),
-  '书法/篆隶': calligraphy(['篆书', '隶书']),
-  '版画/木刻': flat(joined(FAR, FAR_THINGS), ['黑白木刻', '套色木刻'], 30, 90),
-  '版画/铜版': flat(joined(FAR, FAR_THINGS), ['铜版蚀刻', '铜版飞尘'], 20, 70),
-  '版画/丝网': flat(joined(FAR, FAR_THINGS), ['丝网版画'], 40, 100),
-  '水彩/风景': flat(joined(['水乡', '海湾', '山村', '雨巷', '老街', '渔村', '湖畔', '林间'], ['晨雾', '午后', '初雪', '斜阳', '春雨', '秋日', '月夜', '晴空']), ['纸本水彩'], 30, 80),
-  '水彩/静物': flat(joined(['野花', '水果', '茶具', '瓶花', '郁金香', '绣球', '百合', '樱桃'], ['小品', '写生', '与瓷碗', '与竹篮']), ['纸本水彩'], 30, 70),
-  '雕塑/铜雕': carving(['奔腾的', '静默的', '守望的', '远眺的', '起舞的', '沉睡的'], ['骏马', '雄鹰', '少女', '牛', '鹿', '鹤', '舞者', '母子', '少年', '老者'], ['青铜铸造', '铸铜着色', '锻铜']),
-  '雕塑/黄杨木雕': carving(WOOD_FIGURES, WOOD_FORMS, ['黄杨木']),
-  '雕塑/红木雕': carving(WOOD_FIGURES, WOOD_FORMS, ['红木（紫檀）', '红木（酸枝）']),
-  '雕塑/石雕': carving(['卧虎', '卧牛', '貔貅', '瑞狮', '莲花', '山子', '仕女', '童子'], ['摆件', '雕像'], ['汉白玉', '青石', '花岗岩']),
-  '陶瓷/青花瓶': blueAndWhiteVase,
-  '陶瓷/青花盘': blueAndWhitePlate,
-  '陶瓷/粉彩': (r) => ({
-    name: `粉彩${r.pick(['花鸟', '百花', '人物', '山水', '过枝桃', '牡丹', '仕女', '婴戏'])}纹${r.pick(['瓶', '盘', '碗', '将军罐', '帽筒', '盖罐', '赏瓶'])}`,
-    material: '景德镇粉彩瓷',
-    size: height(r, 15, 50),
-  }),
-  '陶瓷/紫砂': (r) => {
-    const clay = r.pick(['紫泥', '朱泥', '段泥', '底槽青', '红皮龙', '清水泥'])
-    return { name: `${clay}${r.pick(['石瓢', '西施', '仿古', '德钟', '掇球', '秦权', '汉瓦', '井栏', '容天', '匏瓜', '虚扁', '思亭'])}壶`, material: `宜兴紫砂（${clay}）`, size: `容量${r.between(12, 50) * 10}ml` }
+const MAKING: Record<string, (w: Record<string, string[]>) => Make> = {
+  '国画/青绿山水': (w) => flat(joined(W.landscapeHills, W.landscapeScenes, '图'), w.materials, 60, 200),
+  '国画/水墨山水': (w) => flat(joined(W.landscapeHills, W.landscapeScenes, '图'), w.materials, 60, 200),
+  '国画/工笔花鸟': (w) => flat(joined(W.flowers, W.birds, '图'), w.materials, 40, 140),
+  '国画/写意花鸟': (w) => flat(joined(W.flowers, W.birds, '图'), w.materials, 40, 140),
+  '国画/人物': (w) => flat(joined(W.figures, W.pastimes, '图'), w.materials, 50, 180),
+  '油画/静物': (w) => flat(stillLife, w.materials, 40, 120),
+  '油画/风景': (w) => flat(joined(W.places, W.scenes), w.materials, 50, 160),
+  '油画/肖像': (w) => flat(joined(w.looks, w.sitters), w.materials, 40, 120),
+  '油画/群像': (w) => flat(joined(w.subjects, w.ends), w.materials, 80, 200),
+  '油画/抽象': (w) => flat(joined(w.titles, w.numbers), w.materials, 60, 200),
+  '书法/楷书': (w) => calligraphy(w.scripts),
+  '书法/行书': (w) => calligraphy(w.scripts),
+  '书法/草书': (w) => calligraphy(w.scripts),
+  '书法/篆隶': (w) => calligraphy(w.scripts),
+  '版画/木刻': (w) => flat(joined(W.far, W.farThings), w.materials, 30, 90),
+  '版画/铜版': (w) => flat(joined(W.far, W.farThings), w.materials, 20, 70),
+  '版画/丝网': (w) => flat(joined(W.far, W.farThings), w.materials, 40, 100),
+  '水彩/风景': (w) => flat(joined(w.subjects, w.moments), w.materials, 30, 80),
+  '水彩/静物': (w) => flat(joined(w.subjects, w.ends), w.materials, 30, 70),
+  '雕塑/铜雕': (w) => carving(w.moods, w.subjects, w.materials),
+  '雕塑/黄杨木雕': (w) => carving(W.woodFigures, W.woodForms, w.materials),
+  '雕塑/红木雕': (w) => carving(W.woodFigures, W.woodForms, w.materials),
+  '雕塑/石雕': (w) => carving(w.subjects, w.forms, w.materials),
+  '陶瓷/青花瓶': () => blueAndWhiteVase,
+  '陶瓷/青花盘': () => blueAndWhitePlate,
+  '陶瓷/粉彩': (w) => (r) => ({ name: `粉彩${r.pick(w.patterns)}纹${r.pick(w.forms)}`, material: '景德镇粉彩瓷', size: height(r, 15, 50) }),
+  '陶瓷/紫砂': (w) => (r) => {
+    const clay = r.pick(w.clays)
+    return { name: `${clay}${r.pick(w.shapes)}壶`, material: `宜兴紫砂（${clay}）`, size: `容量${r.between(12, 50) * 10}ml` }
   },
-  '摄影/风光': flat(joined(['黄山', '张家界', '稻城', '喀纳斯', '霞浦', '坝上', '元阳梯田', '纳木错', '雪乡', '九寨沟', '长白山', '敦煌'], ['云海', '日出', '晨雾', '星空', '秋色', '雪霁', '晚照', '倒影']), ['艺术微喷', '银盐手放'], 40, 150),
-  '摄影/人文': flat(joined(['老街', '茶馆', '集市', '戏台', '渡口', '祠堂', '弄堂', '胡同', '码头', '庙会'], ['旧事', '晨光', '人家', '一角', '午后', '烟火']), ['艺术微喷', '银盐手放'], 40, 120),
-  '摄影/纪实': flat(joined(['返乡', '春运', '手艺人', '矿工', '渔民', '老兵', '乡村学堂', '工地', '菜场', '守林人'], ['纪事', '肖像', '日常', '十年']), ['银盐手放', '艺术微喷'], 30, 100),
-  '漆画/磨漆': flat(joined(['金秋', '荷塘', '故园', '海韵', '山寨', '夜泊', '春晖', '渔歌', '瑞雪', '远村', '白鹭', '银杏'], ['', '月色', '晨曲', '之韵']), ['大漆、金箔', '大漆、银箔', '大漆、蛋壳'], 40, 120),
-  '漆画/镶嵌': flat(joined(['金秋', '荷塘', '故园', '海韵', '山寨', '夜泊', '春晖', '渔歌', '瑞雪', '远村', '白鹭', '银杏'], ['', '月色', '晨曲', '之韵']), ['大漆、螺钿镶嵌', '大漆、蛋壳镶嵌', '大漆、贝壳镶嵌'], 40, 120),
-  '综合材料/装置': (r) => ({
-    name: joined(['记忆', '城市', '容器', '边界', '时间', '漂流', '编织', '痕迹', '回声', '栖居'], ['的形状', '的碎片', '·其一', '·其二', '计划', '系列'])(r),
-    material: r.pick(['综合材料（木、金属、灯光）', '综合材料（纤维、树脂）', '综合材料（钢、玻璃）']),
+  '摄影/风光': (w) => flat(joined(w.places, w.moments), w.materials, 40, 150),
+  '摄影/人文': (w) => flat(joined(w.places, w.moments), w.materials, 40, 120),
+  '摄影/纪实': (w) => flat(joined(w.subjects, w.ends), w.materials, 30, 100),
+  '漆画/磨漆': (w) => flat(joined(W.lacquerSubjects, W.lacquerEnds), w.materials, 40, 120),
+  '漆画/镶嵌': (w) => flat(joined(W.lacquerSubjects, W.lacquerEnds), w.materials, 40, 120),
+  '综合材料/装置': (w) => (r) => ({
+    name: joined(W.mixedSubjects, W.mixedEnds)(r),
+    material: r.pick(w.materials),
     size: `${r.between(40, 200)}×${r.between(40, 200)}×${r.between(30, 180)}cm`,
   }),
-  '综合材料/拼贴': flat(joined(['记忆', '城市', '容器', '边界', '时间', '漂流', '编织', '痕迹', '回声', '栖居'], ['的形状', '的碎片', '·其一', '·其二', '计划', '系列']), ['纸本拼贴', '布面综合材料', '旧报纸、丙烯拼贴'], 40, 120),
-  '玉器/籽料': jade('籽料', ['羊脂白', '白玉', '青白玉', '糖白', '碧玉', '墨玉'], '和田玉籽料'),
-  '玉器/山料': jade('山料', ['白玉', '青白玉', '青玉', '碧玉', '糖玉'], '和田玉山料'),
-  '玉器/翡翠': jade('翡翠', ['冰种', '糯种', '豆种', '飘花', '阳绿', '紫罗兰'], '翡翠（天然A货）'),
-  '钱币/古钱币': (r) => {
-    const [coin, era] = r.pick(COINS)
-    return { name: `${coin}（${r.pick(['小平', '大样', '小样', '背星', '背月', '光背'])}）`, material: '铜', size: `直径${(r.between(22, 30) / 10).toFixed(1)}cm`, makedate: era }
+  '综合材料/拼贴': (w) => flat(joined(W.mixedSubjects, W.mixedEnds), w.materials, 40, 120),
+  '玉器/籽料': (w) => jade('籽料', w.shades, '和田玉籽料'),
+  '玉器/山料': (w) => jade('山料', w.shades, '和田玉山料'),
+  '玉器/翡翠': (w) => jade('翡翠', w.shades, '翡翠（天然A货）'),
+  '钱币/古钱币': (w) => (r) => {
+    const [coin, era] = r.pick(W.coins)
+    return { name: `${coin}（${r.pick(w.styles)}）`, material: '铜', size: `直径${(r.between(22, 30) / 10).toFixed(1)}cm`, makedate: era }
   },
-  '钱币/纸币': (r) => {
-    const [set, year] = r.pick(NOTE_SETS)
-    return { name: `${set}${r.pick(DENOMINATIONS)}`, material: '纸', size: `${(r.between(100, 160) / 10).toFixed(1)}×${(r.between(50, 70) / 10).toFixed(1)}cm`, makedate: year }
+  '钱币/纸币': () => (r) => {
+    const [set, year] = r.pick(W.noteSets)
+    return { name: `${set}${r.pick(W.denominations)}`, material: '纸', size: `${(r.between(100, 160) / 10).toFixed(1)}×${(r.between(50, 70) / 10).toFixed(1)}cm`, makedate: year }
   },
-  '钱币/纪念币': (r) => {
+  '钱币/纪念币': () => (r) => {
     const year = r.between(1984, 2024)
-    const [kind, material, size] = r.pick(COMMEMORATIVE_METAL)
-    return { name: `${year}年${r.pick(COMMEMORATIVE)}${kind}`, material, size, makedate: String(year) }
+    const [kind, material, size] = r.pick(W.commemorativeMetal)
+    return { name: `${year}年${r.pick(W.commemorative)}${kind}`, material, size, makedate: String(year) }
   },
-  '邮票/纪特邮票': (r) => ({ name: `${r.pick(STAMP_SETS)}（${r.pick(STAMP_FORMS)}）`, material: '邮票纸', size: `${r.between(3, 14)}×${r.between(4, 10)}cm`, makedate: '' }),
-  '邮票/生肖邮票': (r) => {
+  '邮票/纪特邮票': () => (r) => ({ name: `${r.pick(W.stampSets)}（${r.pick(W.stampForms)}）`, material: '邮票纸', size: `${r.between(3, 14)}×${r.between(4, 10)}cm`, makedate: '' }),
+  '邮票/生肖邮票': (w) => (r) => {
     const year = r.between(1980, 2024)
     return {
-      name: `${year}年${YEAR_ANIMALS[(year - 4) % 12]}年生肖邮票（${r.pick(['单枚', '四方连', '小版张', '大版张', '首日封'])}）`,
+      name: `${year}年${W.yearAnimals[(year - 4) % 12]}年生肖邮票（${r.pick(w.forms)}）`,
       material: '邮票纸',
       size: `${r.between(3, 22)}×${r.between(4, 16)}cm`,
       makedate: String(year),
     }
   },
-  '文房/砚台': (r) => {
-    const [stone, material] = r.pick(INKSTONES)
-    return { name: `${stone}${r.pick(INKSTONE_SHAPES)}砚`, material, size: `长${r.between(12, 30)}cm、宽${r.between(8, 20)}cm` }
+  '文房/砚台': () => (r) => {
+    const [stone, material] = r.pick(W.inkstones)
+    return { name: `${stone}${r.pick(W.inkstoneShapes)}砚`, material, size: `长${r.between(12, 30)}cm、宽${r.between(8, 20)}cm` }
   },
-  '文房/寿山石': seal('寿山', ['芙蓉石', '高山石', '荔枝冻', '善伯', '杜陵', '水洞高山']),
-  '文房/青田石': seal('青田', ['封门青', '灯光冻', '竹叶青', '黄金耀', '兰花青']),
-  '文房/笔墨': (r) =>
+  '文房/寿山石': (w) => seal('寿山', w.varieties),
+  '文房/青田石': (w) => seal('青田', w.varieties),
+  '文房/笔墨': (w) => (r) =>
     r.between(0, 1)
-      ? { name: `湖笔${r.pick(['狼毫', '羊毫', '兼毫', '紫毫'])}${r.pick(['大楷', '中楷', '小楷', '斗笔', '书画笔套装'])}`, material: r.pick(['狼毫、竹杆', '羊毫、竹杆', '兼毫、竹杆']), size: `长${r.between(18, 30)}cm` }
-      : { name: `徽墨${r.pick(['油烟墨锭', '松烟墨锭', '套墨'])}（${r.pick(['黄山图', '西湖十景', '十八罗汉', '百寿图', '棉花图', '御园图'])}）`, material: r.pick(['油烟墨', '松烟墨']), size: `${r.between(2, 6) * 50}g` },
+      ? { name: `湖笔${r.pick(w.hairs)}${r.pick(w.brushes)}`, material: r.pick(w.brushMaterials), size: `长${r.between(18, 30)}cm` }
+      : { name: `徽墨${r.pick(w.inks)}（${r.pick(w.inkPictures)}）`, material: r.pick(w.inkMaterials), size: `${r.between(2, 6) * 50}g` },
 }
+
+const MAKERS: Record<string, Make> = Object.fromEntries(Object.entries(MAKING).map(([type, making]) => [type, making(OWN[type] ?? {})]))
 
 const CHINESE_DIGITS = ['', '一', '二', '三', '四', '五', '六', '七', '八', '九']
 
@@ -576,7 +429,10 @@ export async function seedCatalogue(store: Store): Promise<void> {
   const planFor = (id: number): ArtworkPlan => {
     if (id === JOURNEY_ARTWORKS.withSpecs) {
       const variants: VariantPlan = {
-        groups: [SIZE_OPTIONS, { name: '装裱', options: ['无框', '实木框'] }],
+        groups: [
+          { name: '尺寸', options: ['小幅', '中幅', '大幅'] },
+          { name: '装裱', options: ['无框', '实木框'] },
+        ],
         price: ([size, frame]) => 180 + 120 * size + 100 * frame,
         stock: ([size, frame]) => 20 + 5 * size + 3 * frame,
       }

@@ -5,6 +5,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CSRF_HEADER, PAGE_DEFAULT, PAGE_MAX, STAFF_COOKIE, type Page, type Permission } from '@lanxu/wire/console'
 import type { MallContext } from '../context'
+import { pageOf as fetchedPage } from '../db/paging'
 import { SignInRefused } from '../staff/accounts'
 import { ActionRefused, Forbidden, NotFound, UsageError } from '../staff/errors'
 import { authorize } from '../staff/permissions'
@@ -170,10 +171,10 @@ export function cursorIn(query: Record<string, unknown>, size: number): number[]
   throw new UsageError('翻页位置无效', 'after')
 }
 
-/** A page of rows fetched with one more than `limit`: the extra one says whether there is a next page. */
+/** A page of rows fetched with one more than `limit`; the next page starts after the key of its last row. */
 export function pageOf<R, T>(rows: R[], limit: number, keyOf: (r: R) => readonly number[], shape: (r: R) => T): Page<T> {
-  const shown = rows.slice(0, limit)
-  return { items: shown.map(shape), next: rows.length > limit && shown.length > 0 ? cursorOut(keyOf(shown[shown.length - 1])) : null }
+  const { list, hasNextPage } = fetchedPage(rows, limit)
+  return { items: list.map(shape), next: hasNextPage && list.length > 0 ? cursorOut(keyOf(list[list.length - 1])) : null }
 }
 
 /** A query text field: absent, or a string within `max` characters. */

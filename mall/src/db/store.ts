@@ -1,13 +1,22 @@
 // Opening the service's store (SQLite in the data folder, or PostgreSQL at MALL_DATABASE_URL) with its schema
-// brought up to date and, when new, the seed; and starting it over.
+// brought up to date and, when new, filled by the seed it is given; and starting it over.
 import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Store } from '../context'
 import type { MallSettings } from '../settings'
-import { connect, type DataSource, type DataStore } from './connect'
+import { connect, type DataSource, type DataStore, type StoreKind } from './connect'
 import { dropEverything } from './dialect'
-import { migrate, type Migrated } from './migrations/index'
-import { seed } from './seed'
+import { migrate, type Migrated } from './migrations'
+import type { Db } from './schema'
+
+export interface Store {
+  /** The data layer (Kysely); inside a transaction, a function is handed the transaction's `db` instead. */
+  readonly db: Db
+  readonly kind: StoreKind
+  readonly settings: MallSettings
+}
+
+/** What fills a new store. */
+export type Seed = (store: Store) => Promise<void>
 
 export function databaseFile(settings: MallSettings): string {
   return join(settings.dataDir, 'mall.db')
@@ -24,7 +33,7 @@ export interface OpenStore extends Store {
   close(): Promise<void>
 }
 
-export async function openStore(settings: MallSettings, source: DataSource = dataSource(settings)): Promise<OpenStore> {
+export async function openSeededStore(settings: MallSettings, seed: Seed, source: DataSource = dataSource(settings)): Promise<OpenStore> {
   const data: DataStore = connect(source)
   try {
     const migrated = await migrate(data.db)
@@ -38,7 +47,7 @@ export async function openStore(settings: MallSettings, source: DataSource = dat
 }
 
 /** Drops all data and uploads and seeds again; the store itself stays, so a running service keeps working. */
-export async function resetStore(store: Store): Promise<void> {
+export async function reseedStore(store: Store, seed: Seed): Promise<void> {
   await dropEverything(store.db)
   await migrate(store.db)
   await seed(store)

@@ -72,7 +72,3 @@ export function okText(data: unknown): EnvelopeText {
   return new EnvelopeText(JSON.stringify(envelope(CODE.ok, MSG.ok, data ?? null)))
 }
 
-/** A page of a list from rows fetched with LIMIT rows + 1: `data.list` and `data.hasNextPage`. */
-export function pageOf<T>(fetched: T[], rows: number): { list: T[]; hasNextPage: boolean } {
-  return { list: fetched.slice(0, rows), hasNextPage: fetched.length > rows }
-}

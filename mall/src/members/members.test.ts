@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { resetStore } from '../db/store'
+import { resetStore } from '../store'
 import { freshMall, type TestMall } from '../test/fixture'
 import { beanBalances, memberByMobile, memberRecord } from './members'
 import { hashSecret, verifySecret } from './secrets'

@@ -1,7 +1,8 @@
 // What the merchant does from the command line: `npm run mall -- <action> …`. A feature adds its actions here.
-import { databaseFile, resetStore, type OpenStore } from '../db/store'
+import { databaseFile, resetStore } from '../store'
 import { offer, withdrawOffer } from '../staff/actions/versions'
 import { LOCAL_OPERATOR } from '../staff/permissions'
+import type { Action } from './action'
 import { ACTIVITY_ACTIONS } from './activities'
 import { BESPOKE_ACTIONS } from './bespoke'
 import { CATALOGUE_ACTIONS } from './catalogue'
@@ -10,16 +11,8 @@ import { STAFF_ACTIONS } from './staff'
 import { UPLOAD_ACTIONS } from './uploads'
 import { WALLET_ACTIONS } from './wallet'
 
+export type { Action } from './action'
 export { ActionRefused, UsageError } from './errors'
-
-export interface Action {
-  name: string
-  /** The arguments as shown in the usage list, e.g. "<version> <note> [url] [iosurl]". */
-  args: string
-  summary: string
-  /** Does the work and returns the line to print; throws UsageError for bad arguments, ActionRefused for a refusal. */
-  run(store: OpenStore, args: string[]): Promise<string>
-}
 
 export const ACTIONS: readonly Action[] = [
   {

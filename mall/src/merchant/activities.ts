@@ -2,7 +2,7 @@
 // orders, handing a gift over at the shop, shipping a mailed gift and recording its parcel's steps. An order
 // is named by its id or its code; an activity by its id.
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
-import { generatedPicture } from '../areas/pictures'
+import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
 import { rowsChanged } from '../db/transaction'
 import { hasHiddenCharacters, MAX_ID } from '../http/validate'
@@ -13,9 +13,11 @@ import { lapseDue } from '../activities/booking'
 import { orderStateText } from '../activities/life'
 import { createActivity } from '../activities/offer'
 import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
+import { appAddress } from '../settings'
 import { handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
+import { auditedStep } from '../staff/audit'
 import { LOCAL_OPERATOR } from '../staff/permissions'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -129,7 +131,8 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
   const startsAt = startOf(p.start, now)
   const endsAt = endOf(p.end, now, startsAt)
   const seq = now % 100_000
-  const id = await createActivity(store.db, {
+  const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+    const made = await createActivity(trx, {
     title,
     banner: picture(p.banner, '列表图 banner', generatedPicture(seq, [750, 360])),
     firstpicture: picture(p.cover, '封面图 cover', generatedPicture(seq + 1, [750, 1334])),
@@ -142,14 +145,15 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
     endsAt,
     gift: { priceCents, mdnum, mdtype, giftname, giftpicurl: picture(p.giftpic, '赠品图 giftpic', generatedPicture(seq + 2, [600, 600])), giftmoneyCents },
     now,
+    })
+    return { result: made, entry: { action: 'activity', record: `activity:${made}`, before: '无', after: `新活动「${title}」，共 ${stock} 份，${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}` } }
   })
   const route = detailRoute(id)
   return [
     `已创建活动 ${id}「${title}」：${acttype === ACTTYPE.phone ? '话费充值' : '赠品'}「${giftname}」价值 ${giftmoneyCents / 100} 元；` +
       `每份 ${priceCents / 100} 元得 ${mdnum}${beanName(mdtype)}，共 ${stock} 份，${limitnum > 0 ? `每人限购 ${limitnum} 份` : '不限购'}` +
       `${acttype === ACTTYPE.article ? `，快递费 ${postageCents / 100} 元` : ''}；${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}`,
-    `活动页面：${route}`,
-    ...(store.settings.appUrl ? [`应用地址：${store.settings.appUrl}/${route}`] : []),
+    `活动页面：${appAddress(store.settings, route)}`,
   ].join('\n')
 }
 
@@ -185,13 +189,16 @@ async function endActivity(store: Store, ref: string | undefined): Promise<strin
   const now = await serviceNow(store)
   const a = await store.db.selectFrom('activities').select(['id', 'title', 'status', 'starts_at', 'ends_at']).where('id', '=', id).executeTakeFirst()
   if (!a) throw new ActionRefused(`活动不存在：${ref}`)
-  const ended = await store.db
-    .updateTable('activities')
-    .set({ status: ACTIVITY_STATUS.ended, ended_at: now })
-    .where('id', '=', id)
-    .where('status', '=', ACTIVITY_STATUS.open)
-    .executeTakeFirst()
-  if (rowsChanged(ended) !== 1) throw new ActionRefused(`活动 ${id}「${a.title}」已结束`)
+  await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+    const ended = await trx
+      .updateTable('activities')
+      .set({ status: ACTIVITY_STATUS.ended, ended_at: now })
+      .where('id', '=', id)
+      .where('status', '=', ACTIVITY_STATUS.open)
+      .executeTakeFirst()
+    if (rowsChanged(ended) !== 1) throw new ActionRefused(`活动 ${id}「${a.title}」已结束`)
+    return { result: undefined, entry: { action: 'activity-end', record: `activity:${id}`, before: '进行中', after: '已结束' } }
+  })
   return `活动 ${id}「${a.title}」已结束：不再列出，也不能再下单；已付款的订单照常领取和配送`
 }
 

@@ -12,8 +12,9 @@ import {
   CUSTOM,
 } from '../bespoke/records'
 import { moveApplicationStep, moveCustom } from '../staff/actions/bespoke'
+import { auditedStep } from '../staff/audit'
 import { LOCAL_OPERATOR } from '../staff/permissions'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const LISTED = 30
@@ -58,15 +59,18 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
     summary: '为会员登记一个私人定制（审核中）：主题、长宽高（整厘米）、需求、参考图片地址',
     async run(store, [mobile, title, chang, kuan, gao, des, pic]) {
       const uid = await memberUid(store, mobile)
-      const id = await createCustomOrder(store.db, {
-        uid,
-        title: words(title, '主题', 60),
-        chang: whole(chang, '长度', MAX_CM),
-        kuan: whole(kuan, '宽度', MAX_CM),
-        gao: optional(gao) === null ? null : whole(gao, '高度', MAX_CM),
-        des: optional(des) === null ? null : words(des, '需求', 500),
-        picurl: picture(optional(pic)),
-        now: store.settings.now(),
+      const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+        const made = await createCustomOrder(trx, {
+          uid,
+          title: words(title, '主题', 60),
+          chang: whole(chang, '长度', MAX_CM),
+          kuan: whole(kuan, '宽度', MAX_CM),
+          gao: optional(gao) === null ? null : whole(gao, '高度', MAX_CM),
+          des: optional(des) === null ? null : words(des, '需求', 500),
+          picurl: picture(optional(pic)),
+          now: store.settings.now(),
+        })
+        return { result: made, entry: { action: 'custom-order', record: `custom:${made}`, before: '无', after: `为会员 ${mobile} 登记定制（审核中）` } }
       })
       return `已登记定制订单 ${id}（审核中）`
     },
@@ -127,8 +131,12 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
       const uid = await memberUid(store, mobile)
       const artworkId = whole(artwork, '作品 id', 2_147_483_647)
       if (!contact || !isMobile(contact)) throw new UsageError('联系方式应为 11 位手机号')
-      const id = await createApplication(store.db, { uid, artworkId, name: words(name, '申购人姓名', 20), mobile: contact, now: store.settings.now() })
-      if (id === null) throw new ActionRefused(`没有作品 ${artworkId}`)
+      const applicant = words(name, '申购人姓名', 20)
+      const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+        const made = await createApplication(trx, { uid, artworkId, name: applicant, mobile: contact, now: store.settings.now() })
+        if (made === null) throw new ActionRefused(`没有作品 ${artworkId}`)
+        return { result: made, entry: { action: 'apply-buy', record: `application:${made}`, before: '无', after: `为会员 ${mobile} 登记作品 ${artworkId} 的申购（审核中）` } }
+      })
       return `已登记申购 ${id}（审核中）`
     },
   },

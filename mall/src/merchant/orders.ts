@@ -10,7 +10,7 @@ import { stateText } from '../orders/life'
 import { yuan } from '../shop/pricing'
 import { approveReturn, cancelUnpaid, clockState, clockWords, deliver, moveDeadlineClock, receiveReturned, refund, refuseReturn, ship, track } from '../staff/actions/orders'
 import { LOCAL_OPERATOR } from '../staff/permissions'
-import type { Action } from './actions'
+import type { Action } from './action'
 import { UsageError } from './errors'
 
 const said = async (done: Promise<{ said: string }>) => (await done).said

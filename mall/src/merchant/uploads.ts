@@ -1,7 +1,7 @@
 // The merchant's side of uploads: deleting now the uploaded pictures that nothing refers to a day after
 // they came (the service's sweep does the same every hour while it runs).
-import { sweepUploads } from '../areas/files'
-import type { Action } from './actions'
+import { sweepUploads } from '../files'
+import type { Action } from './action'
 
 function size(bytes: number): string {
   if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(1)} MB`

@@ -1,6 +1,6 @@
 // Evidence pictures of an after-sale request: only pictures this service stored through its upload are
 // taken, as the service's own paths (shown again as absolute addresses).
-import { uploadStore } from '../areas/filestore'
+import { uploadStore } from '../files/store'
 import type { MallContext } from '../context'
 
 export const MAX_EVIDENCE = 3

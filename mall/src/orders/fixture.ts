@@ -1,7 +1,7 @@
 // Orders in every state for the tests: the shop fixture's catalogue plus a counted 澜豆 artwork, orders paid
 // with beans, and the merchant's actions run as the command runs them.
-import { uploadStore } from '../areas/filestore'
-import { DEMO_MEMBERS } from '../db/seed'
+import { uploadStore } from '../files/store'
+import { DEMO_MEMBERS } from '../seed'
 import { ACTIONS } from '../merchant/actions'
 import { bookPayment } from '../shop/booking'
 import { orderNow, SHOP, shopMall, type ShopMall } from '../shop/fixture'

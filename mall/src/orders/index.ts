@@ -13,7 +13,7 @@ import { readEvidence } from './evidence'
 import { cancelOrder, extendReceipt, MSG_NO_ORDER, receiveOrder, remindToShip, WAYBILL } from './life'
 import { countOrders, listOrders, orderRecords } from './record'
 import { DEADLINES } from './rules'
-import { recordedTracking, trackingRecord, type TrackingSource } from './tracking'
+import { recordedTracking, trackingRecord, type TrackingSource } from '../parcels'
 
 export { startSweep } from './deadlines'
 

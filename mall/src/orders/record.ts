@@ -5,7 +5,7 @@ import { absolutePictures } from '../catalogue/pictures'
 import type { MallContext } from '../context'
 import { containsText } from '../db/dialect'
 import type { Db, Row } from '../db/schema'
-import { pageOf } from '../http/envelope'
+import { fetchPage } from '../db/paging'
 import { chinaDateTime } from '../members/members'
 import { yuan } from '../shop/pricing'
 import { deadlineOf, timeLeft } from './rules'
@@ -219,13 +219,7 @@ export async function listOrders(mall: MallContext, uid: number, filter: OrderFi
       eb.exists(eb.selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'o.id').where(containsText(mall.db, 'l.name', term))),
     )
   }
-  const fetched = await query
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const ids = pageOf(fetched, rows)
+  const ids = await fetchPage(query.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc'), page, rows)
   return { list: await orderRecords(mall, ids.list.map((r) => r.id), now), hasNextPage: ids.hasNextPage }
 }
 

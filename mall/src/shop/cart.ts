@@ -12,7 +12,7 @@ import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, optionalInt, optionalText } from '../http/validate'
 import { lockMember } from '../members/members'
-import { clampPieces, readGoods, whyNotBuyable, type Goods } from './goods'
+import { ARTWORK_GOODS, clampPieces, readGoods, whyNotBuyable, type Goods } from './goods'
 import { orderCode, readIds } from './lists'
 import { yuan } from './pricing'
 
@@ -286,21 +286,7 @@ async function cartList(mall: MallContext, uid: number) {
     .selectFrom('cart_entries as c')
     .innerJoin('artworks as a', 'a.id', 'c.artwork_id')
     .innerJoin('artists as ar', 'ar.id', 'a.artist_id')
-    .select([
-      'c.id as fid',
-      'c.artwork_id',
-      'c.spec_id',
-      'c.num',
-      'a.artist_id',
-      'ar.shopname',
-      'a.name',
-      'a.picurl',
-      'a.status',
-      'a.isstocks',
-      'a.stocks',
-      'a.price',
-      'a.mdtype',
-    ])
+    .select(['c.id as fid', 'c.artwork_id', 'c.spec_id', 'c.num', 'a.artist_id', 'ar.shopname', ...ARTWORK_GOODS])
     .where('c.uid', '=', uid)
     .orderBy('c.id', 'desc')
     .execute()

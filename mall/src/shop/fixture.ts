@@ -1,5 +1,5 @@
 // A small catalogue of the tests' own on a fresh mall, the demo members signed in, and short calls.
-import { DEMO_MEMBERS } from '../db/seed'
+import { DEMO_MEMBERS } from '../seed'
 import { freshMall, type TestMall } from '../test/fixture'
 
 /** Artworks of the fixture: a counted 红豆 piece, a single 澜豆 piece, one with combinations, one not on sale. */

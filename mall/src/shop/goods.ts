@@ -29,19 +29,16 @@ export const MSG_PICK_SPEC = '请选择商品规格'
 
 /** The goods an artwork and a combination id (null: none chosen) name. */
 // Every cart and order call reads its goods through these two.
+/** An artwork's own figures as goods: what it is sold as when no combination is chosen. */
+export const ARTWORK_GOODS = ['a.name', 'a.picurl', 'a.status', 'a.isstocks', 'a.stocks', 'a.price', 'a.mdtype'] as const
+
 const artworkGoods = reusable((db, p: { id: number }) =>
   db
     .selectFrom('artworks as a')
     .select((eb) => [
       'a.id',
       'a.artist_id',
-      'a.name',
-      'a.picurl',
-      'a.status',
-      'a.isstocks',
-      'a.stocks',
-      'a.price',
-      'a.mdtype',
+      ...ARTWORK_GOODS,
       eb.selectFrom('art_spec_prices as s').select((e) => e.fn.countAll<number>().as('n')).whereRef('s.artwork_id', '=', 'a.id').as('specs'),
     ])
     .where('a.id', '=', p.id),

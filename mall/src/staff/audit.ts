@@ -1,7 +1,9 @@
 // The audit trail: every staff action writes one entry in the transaction that does the action, naming who,
 // when, which record and what changed, before and after, in words. Nothing here edits or deletes an entry, and
 // the store refuses to (migration 014).
+import type { Store } from '../context'
 import type { Db } from '../db/schema'
+import { transaction } from '../db/transaction'
 import type { Actor } from './permissions'
 
 export interface AuditEntry {
@@ -33,4 +35,13 @@ export async function recordAudit(trx: Db, actor: Actor, at: number, entry: Audi
       after: clip(entry.after),
     })
     .execute()
+}
+
+/** Does a staff step and writes its entry in one transaction; `work` answers the step's result and its entry. */
+export async function auditedStep<T>(store: Store, actor: Actor, work: (trx: Db) => Promise<{ result: T; entry: AuditEntry }>): Promise<T> {
+  return transaction(store.db, async (trx) => {
+    const { result, entry } = await work(trx)
+    await recordAudit(trx, actor, store.settings.now(), entry)
+    return result
+  })
 }

@@ -1,5 +1,5 @@
 // The member's ledger: every movement of beans, income and expense apart, newest first.
-import { pageOf } from '../http/envelope'
+import { fetchPage } from '../db/paging'
 import { endpoint, type Area } from '../http/kit'
 import { oneOf, paging } from '../http/validate'
 import { chinaDateTime } from '../members/members'
@@ -16,16 +16,17 @@ export const account: Area = {
         await settleGifts(mall, member.uid)
         // The page's ids come from the member's index (bean_ledger_by_member) first, so a deep page skips
         // index entries, not rows.
-        const fetched = await mall.db
-          .selectFrom('bean_ledger')
-          .select('id')
-          .where('uid', '=', member.uid)
-          .where('ntype', '=', Number(fields.ntype))
-          .orderBy('id', 'desc')
-          .limit(fields.rows + 1)
-          .offset((fields.page - 1) * fields.rows)
-          .execute()
-        const ids = pageOf(fetched.map((r) => r.id), fields.rows)
+        const fetched = await fetchPage(
+          mall.db
+            .selectFrom('bean_ledger')
+            .select('id')
+            .where('uid', '=', member.uid)
+            .where('ntype', '=', Number(fields.ntype))
+            .orderBy('id', 'desc'),
+          fields.page,
+          fields.rows,
+        )
+        const ids = { ...fetched, list: fetched.list.map((r) => r.id) }
         const entries =
           ids.list.length === 0
             ? []

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MEMBERS } from '../db/seed'
+import { DEMO_MEMBERS } from '../seed'
 import { FAILURES_ALLOWED } from '../members/lockout'
 import { moveClock } from '../orders/clock'
 import { applyAllDue } from '../orders/deadlines'

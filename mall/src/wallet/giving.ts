@@ -9,7 +9,8 @@ import { absoluteUrl } from '../context'
 import { lockRows } from '../db/dialect'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
-import { done, pageOf, refuse, Refusal } from '../http/envelope'
+import { fetchPage } from '../db/paging'
+import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { mobile, optionalInt, paging, rule } from '../http/validate'
 import { bookBeans, CAUSE, LEDGER } from '../members/ledger'
@@ -150,12 +151,8 @@ async function listGifts(db: Db, uid: number, side: 'given' | 'received', status
   const mine = side === 'given' ? 'giver_uid' : 'receiver_uid'
   let query = db.selectFrom('bean_gifts').select('id').where(mine, '=', uid)
   if (status >= 0) query = query.where('status', '=', status)
-  const fetched = await query
-    .orderBy('id', 'desc')
-    .limit(rows + 1)
-    .offset((page - 1) * rows)
-    .execute()
-  const ids = pageOf(fetched.map((r) => r.id), rows)
+  const fetched = await fetchPage(query.orderBy('id', 'desc'), page, rows)
+  const ids = { ...fetched, list: fetched.list.map((r) => r.id) }
   if (ids.list.length === 0) return { list: [], hasNextPage: ids.hasNextPage }
   const gifts = await db
     .selectFrom('bean_gifts as g')

@@ -8,10 +8,11 @@ import type { MallContext } from '../context'
 import { lockRows } from '../db/dialect'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
-import { done, pageOf, refuse, Refusal } from '../http/envelope'
+import { fetchPage } from '../db/paging'
+import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { id, int, optionalText, paging } from '../http/validate'
-import { consumeSmsCode } from '../areas/sms'
+import { consumeSmsCode } from '../sms'
 import { bookBeans, CAUSE, LEDGER } from '../members/ledger'
 import { chinaDateTime, lockMember } from '../members/members'
 import { serviceNow } from '../orders/clock'
@@ -246,16 +247,17 @@ export const packages: Area = {
       handle: async ({ fields, member, mall }) => {
         const clock = await serviceNow(mall)
         // The page's ids come from the member's index (member_gifts_by_member) first.
-        const fetched = await mall.db
-          .selectFrom('member_gifts')
-          .select('id')
-          .where('uid', '=', member.uid)
-          .where('status', '=', fields.status)
-          .orderBy('id', 'desc')
-          .limit(fields.rows + 1)
-          .offset((fields.page - 1) * fields.rows)
-          .execute()
-        const ids = pageOf(fetched.map((r) => r.id), fields.rows)
+        const fetched = await fetchPage(
+          mall.db
+            .selectFrom('member_gifts')
+            .select('id')
+            .where('uid', '=', member.uid)
+            .where('status', '=', fields.status)
+            .orderBy('id', 'desc'),
+          fields.page,
+          fields.rows,
+        )
+        const ids = { ...fetched, list: fetched.list.map((r) => r.id) }
         const gifts =
           ids.list.length === 0
             ? []

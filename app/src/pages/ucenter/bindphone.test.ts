@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { answerModal, feedback } from '@/platform/feedback'
-import { SESSION_KEY, useSession } from '@/store/session'
+import { useSession } from '@/store/session'
 import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -20,7 +21,7 @@ beforeEach(() => {
   feedback.toast = null
   feedback.loading = null
   feedback.modals.splice(0)
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7, mobile: OLD } }))
+  storeSignedIn({ uid: 7, mobile: OLD })
   service = scriptService({
     '/auth/getUserInfo': { data: { uid: 7, mobile: OLD } },
     [SEND]: { msg: '成功' },

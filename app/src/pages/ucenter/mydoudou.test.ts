@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
 let service: ScriptedService
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
   service = scriptService({ '/ucenter/useraccount/getMdAccount': { data: { mdnum: '120', hdnum: 0, ydnum: 3.5, jdnum: 9 } } })
 })
 
-async function idle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-  await settle()
-}
-
 async function open(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/ucenter/mydoudou')
-  await idle()
+  await idle(4)
   return screen
 }
 
@@ -60,13 +55,13 @@ describe('the balance screen', () => {
       await button(screen, text).trigger('click')
       expect(top()).toBe(route)
       navigator.back()
-      await idle()
+      await idle(4)
     }
     expect(top()).toBe('pages/ucenter/mydoudou')
     expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(1)
 
     navigator.open('/pages/ucenter/mydoudou')
-    await idle()
+    await idle(4)
     expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(2)
   })
 })

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
 import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   feedback.toast = null
   feedback.loading = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7, mobile: OWN } }))
+  storeSignedIn({ uid: 7, mobile: OWN })
   service = scriptService({
     [ACCOUNT]: { data: { mdnum: 500, hdnum: 20, ydnum: '0', jdnum: 3 } },
     [LOOKUP]: (body) => (MEMBERS[body.mobile] ? { data: MEMBERS[body.mobile] } : { code: 1, msg: '用户不存在' }),

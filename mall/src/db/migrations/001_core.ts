@@ -1,7 +1,7 @@
 // Members, their bean balances and login tokens, SMS codes and the offered app versions.
 import { ddlWords } from '../dialect'
 import { ddl, type Migration } from './kit'
-import { BEAN_KINDS } from '../../members/beans'
+import { BEAN_KINDS } from '@lanxu/wire'
 
 export const core: Migration = {
   name: '001_core',

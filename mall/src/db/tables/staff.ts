@@ -1,8 +1,7 @@
 // The back office's tables: staff, their sessions, sign-in limits and wrong-password counters, the audit
 // trail, and the staff's bean adjustments (migration 014).
-import type { ColumnType, Generated } from 'kysely'
-
-type Defaulted<T> = ColumnType<T, T | undefined, T>
+import type { Generated } from 'kysely'
+import type { Defaulted } from './columns'
 
 export interface StaffTable {
   id: Generated<number>

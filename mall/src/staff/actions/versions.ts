@@ -3,7 +3,7 @@
 import type { Store } from '../../context'
 import type { Db } from '../../db/schema'
 import { transaction } from '../../db/transaction'
-import { APP_ID, offerVersion, RELEASED_VERSION } from '../../areas/versions'
+import { APP_ID, offerVersion, RELEASED_VERSION } from '../../versions'
 import { compareVersions, isVersion } from '../../rules/version'
 import { recordAudit } from '../audit'
 import { ActionRefused, UsageError } from '../errors'

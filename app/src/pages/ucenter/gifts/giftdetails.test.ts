@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
 import { downloadAddress } from '@/rules/recharge'
 import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   feedback.toast = null
   feedback.loading = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
 })
 afterEach(() => {
   vi.useRealTimers()

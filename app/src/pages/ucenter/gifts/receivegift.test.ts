@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { SESSION_KEY, useSession } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { idle } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -14,11 +15,6 @@ beforeEach(() => {
   feedback.toast = null
   feedback.loading = null
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(pack: Script, scripts: Record<string, Script> = {}, isnew = 0) {
   localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', isnew, user: { uid: 7 } }))
