@@ -10,7 +10,6 @@ export default defineConfig({
   base: '/console/',
   // Each Element Plus component brings its own styles along with its import.
   plugins: [vue(), elementPlus({})],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: Number(process.env.CONSOLE_PORT ?? 5174),
     proxy: { '/console/api': process.env.MALL_URL ?? 'http://127.0.0.1:8081' },
