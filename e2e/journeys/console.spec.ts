@@ -1,8 +1,10 @@
 // The staff console against the embedded service: shipping an order the member then finds in the phone
-// app, a return with its evidence approved, received and refunded, a refund the role may not make, and a
-// bean adjustment the member reads in 收支明细, and every screen open for the owner. Orders and after-sale requests are prepared by the member's
-// calls; what each journey is about is done on the console's screens. The books balance after every one
-// (the bed's closing audit), and the journeys of 财务 also run the audit from the console.
+// app, a return with its evidence approved, received and refunded, a refund the role may not make, a bean
+// adjustment the member reads in 收支明细, and every screen opened by the owner under axe-core. Orders and
+// after-sale requests are prepared by the member's calls; what each journey is about is done on the
+// console's screens. The books balance after every one (the bed's closing audit), and the journeys of 财务
+// also run the audit from the console.
+import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { ORDER_STATUS, AFTER_SALE_STATUS } from '@lanxu/wire'
 import { expect, test } from './fixtures'
@@ -196,7 +198,13 @@ test('a bean adjustment by 财务 appears in the member\'s 收支明细', async 
   await auditBooks(page)
 })
 
-test('the owner opens every screen of the menu, and a staff member added shows the one-time password once', async ({ page, errors }) => {
+/** axe's findings on the page that are more than minor. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] }).analyze()
+  return results.violations.filter((v) => v.impact !== 'minor').map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)
+}
+
+test('the owner opens every screen of the menu, each without accessibility findings, and a staff member added shows the one-time password once', async ({ page, errors }) => {
   await signIn(page, staffOf('owner'))
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible()
   const items = page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem')
@@ -206,11 +214,17 @@ test('the owner opens every screen of the menu, and a staff member added shows t
   for (const name of names) {
     await menu(page, name).click()
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name === '时钟（开发）' ? '时钟（开发模式）' : name)
+    await expect(page.locator('.el-loading-mask, .el-skeleton')).toHaveCount(0)
+    expect(await accessibilityFindings(page), name).toEqual([])
   }
 
   await menu(page, '员工').click()
   await page.getByRole('button', { name: '添加员工' }).click()
   const dialog = page.getByRole('dialog', { name: '添加员工' })
+  // Audited once it has come in.
+  await expect(dialog).toBeVisible()
+  await expect(page.locator('.dialog-fade-enter-active')).toHaveCount(0)
+  expect(await accessibilityFindings(page), 'the dialog').toEqual([])
   const login = `e2e-${randomDigits(6)}`
   await dialog.getByLabel('账号').fill(login)
   await dialog.getByLabel('姓名').fill('新来的客服')
