@@ -361,7 +361,8 @@ export interface BooksAuditAnswer {
 
 // ── Custom orders and purchase-agent applications ─────────────────────────────────────────────────────
 
-export const CUSTOM_STATUS_TEXT: Record<number, string> = { 1: '审核中', 2: '待支付', 3: '定制中', 4: '定制完成', 5: '已取消' }
+/** Custom order states; 5 is ended: refused by the staff (a row's statusText says 已拒绝) or cancelled by the member (会员取消). */
+export const CUSTOM_STATUS_TEXT: Record<number, string> = { 1: '审核中', 2: '待支付', 3: '定制中', 4: '定制完成', 5: '已拒绝/取消' }
 export const APPLICATION_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '待支付', 2: '申购成功', [-2]: '申购失败', [-1]: '已取消' }
 
 export interface StatusListQuery extends PageQuery {

@@ -313,7 +313,7 @@ const CASES: Case[] = [
       return { path: `/custom-orders/${id}/refuse`, body: { reason: '尺寸无法制作' }, bad: { body: { reason: '\u0000' }, field: 'reason' }, id }
     },
     state: customStatus,
-    effect: (a) => expect(a.body).toMatchObject({ status: 5, refuseReason: '尺寸无法制作' }),
+    effect: (a) => expect(a.body).toMatchObject({ status: 5, statusText: '已拒绝', refuseReason: '尺寸无法制作' }),
     audit: (p) => ({ action: 'custom-refuse', record: `custom:${p.id}` }),
   },
   ...(['start', 'complete'] as const).map(

@@ -4,6 +4,7 @@ import { ACTIVITY_ORDER_STATUS_TEXT, APPLICATION_STATUS_TEXT, CUSTOM_STATUS_TEXT
 import { absoluteUrl, type MallContext } from '../context'
 import type { Row } from '../db/schema'
 import { lapseDue } from '../activities/booking'
+import { CUSTOM } from '../bespoke/records'
 import { ACT_ORDER, ACTTYPE, KDTYPE } from '../activities/rules'
 import { activityOrderIdOf, handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
 import { applicationSteps, customSteps, moveApplicationStep, moveCustom, type ApplicationStep, type CustomStep } from '../staff/actions/bespoke'
@@ -31,7 +32,8 @@ function customRow(mall: MallContext, r: Row<'custom_orders'> & Member): CustomO
     height: r.gao,
     wishes: r.des,
     status: r.status,
-    statusText: CUSTOM_STATUS_TEXT[r.status] ?? String(r.status),
+    // Ended: refused by the staff, or cancelled by the member.
+    statusText: r.status === CUSTOM.ended ? (r.ended_by === 'member' ? '会员取消' : '已拒绝') : (CUSTOM_STATUS_TEXT[r.status] ?? String(r.status)),
     price: r.deposit,
     refuseReason: r.canelcause,
     createdAt: r.created_at,
