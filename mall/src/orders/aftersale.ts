@@ -2,7 +2,7 @@
 // goods back; the merchant approves or refuses, receives the goods and refunds; deadlines approve, close or
 // refund what nobody acted on. The order's status and thstatus move with the request's state in the same
 // transaction; every change is a guarded update of rows locked in the order: order, then request.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, BEAN_KINDS, ORDER_STATUS as S, type ExpressCompany } from '@lanxu/wire'
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, AFTER_SALE_STATUS_TEXT, BEAN_KINDS, ORDER_STATUS as S, type ExpressCompany } from '@lanxu/wire'
 import { lockRows } from '../db/dialect'
 import type { Db, Row } from '../db/schema'
 import { rowsChanged } from '../db/transaction'
@@ -17,16 +17,8 @@ export type Request = Row<'after_sales'>
 /** Where returned goods go when the merchant names no other place. */
 export const RETURN_ADDRESS = { name: '澜叙艺商售后中心', mobile: '13800000000', address: '浙江省杭州市西湖区文三路100号 澜叙艺商售后中心' } as const
 
-/** The after-sale state in the merchant's words. */
-export const AFTER_SALE_TEXT: Record<number, string> = {
-  [TH.asked]: '待审核',
-  [TH.agreed]: '已同意，待买家寄回',
-  [TH.sentBack]: '买家已寄回，待收货',
-  [TH.goodsReceived]: '待退款',
-  [TH.refunded]: '已退款',
-  [TH.refused]: '已拒绝',
-  [TH.closed]: '已关闭',
-}
+/** The after-sale state in the merchant's words: the wire package's table. */
+export const AFTER_SALE_TEXT = AFTER_SALE_STATUS_TEXT
 
 /** The order's latest request, locked with it (the order row is locked first). */
 export async function lockLatestRequest(trx: Db, orderId: number): Promise<Request | undefined> {
