@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SALTS } from '@lanxu/wire'
@@ -18,6 +19,7 @@ describe('settings', () => {
       appOrigins: [],
       appUrl: null,
       listCache: 1000,
+      workers: 1,
     })
   })
 
@@ -30,6 +32,7 @@ describe('settings', () => {
       MALL_OFFER_VERSION: '1.2.0',
       MALL_LOG_LEVEL: 'DEBUG',
       MALL_LIST_CACHE: '0',
+      MALL_WORKERS: '4',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -40,7 +43,9 @@ describe('settings', () => {
       offerVersion: '1.2.0',
       logLevel: 'debug',
       listCache: 0,
+      workers: 4,
     })
+    expect(readSettings({ MALL_WORKERS: 'auto' }).workers).toBe(Math.min(availableParallelism(), 256))
   })
 
   it.each([
@@ -55,6 +60,10 @@ describe('settings', () => {
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],
+    ['MALL_WORKERS', '0'],
+    ['MALL_WORKERS', '1.5'],
+    ['MALL_WORKERS', 'all'],
+    ['MALL_WORKERS', '257'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })
