@@ -7,10 +7,13 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
 import { useSession } from './store/session'
-import { createAppClient, post, ServiceError } from './service'
+import { createAppClient, LOGIN_ROUTE, post, ServiceError } from './service'
 import { navigator } from './platform/navigation/navigator'
 import { installAddressSync } from './platform/navigation/address'
-import { modal } from './platform/feedback'
+import { installSignInGate } from './platform/navigation/signInGate'
+import { installTapGuard } from './platform/navigation/tapGuard'
+import { modal, type ModalOptions } from './platform/feedback'
+import { whenConsented } from './components/PrivacyDialog/consent'
 import { lockPortrait, osName, versionName } from './platform/device'
 import { openInBrowser } from './platform/system'
 import { launch } from './launch'
@@ -30,8 +33,10 @@ createAppClient()
 /** How long the first drawing waits for the first screen's early answers (a slow service shows the shell meanwhile). */
 const EARLY_WAIT_MS = 250
 
+installSignInGate({ signedIn: () => session.hasLogin, loginRoute: LOGIN_ROUTE })
 navigator.start(location.pathname + location.search)
 installAddressSync()
+installTapGuard()
 void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   app.mount('#app')
   afterFrames(FIRST_FRAMES, () => {
@@ -40,4 +45,6 @@ void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   })
 })
 
-launch({ post, session, os: osName, version: versionName, modal, openInBrowser, lockPortrait })
+// The update dialog comes after the privacy dialog of a first start, never over it.
+const afterConsent = (options: ModalOptions) => whenConsented().then(() => modal(options))
+launch({ post, session, os: osName, version: versionName, modal: afterConsent, openInBrowser, lockPortrait })

@@ -7,7 +7,7 @@ import EmptyScreen from './platform/navigation/EmptyScreen.vue'
 import Home from './pages/main/home.vue'
 import { ENTRY_ROUTE } from './routes'
 
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './activity/**/*.vue', './shareback.vue', '!./pages/main/home.vue', '!./activity/parts/**'])
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './activity/**/*.vue', './shareback.vue', '!./pages/main/home.vue', '!./activity/parts/**', '!./pages/**/parts/**'])
 
 const byRoute = new Map<string, () => Promise<{ default: Component }>>()
 for (const [file, load] of Object.entries(files)) byRoute.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)

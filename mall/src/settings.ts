@@ -131,7 +131,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     uploadDir: '',
     salt1: text(env, 'MALL_SIGN_SALT1') ?? DEFAULT_SALTS.salt1,
     salt2: text(env, 'MALL_SIGN_SALT2') ?? DEFAULT_SALTS.salt2,
-    smsCode: text(env, 'MALL_SMS_CODE') ?? '123456',
+    smsCode: text(env, 'MALL_SMS_CODE') ?? '1234',
     tokenDays: number(env, 'MALL_TOKEN_DAYS', 7, (n) => n > 0 && n <= 3650, 'must be a number of days above 0'),
     offerVersion: text(env, 'MALL_OFFER_VERSION') ?? null,
     publicUrl: baseUrl('MALL_PUBLIC_URL', text(env, 'MALL_PUBLIC_URL')),
@@ -153,7 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
   settings.uploadDir = uploadDir === undefined ? join(settings.dataDir, 'uploads') : isAbsolute(uploadDir) ? uploadDir : resolve(REPO_ROOT, uploadDir)
   if (!SALT.test(settings.salt1)) fail('MALL_SIGN_SALT1', 'must be 8 ASCII letters or digits')
   if (!SALT.test(settings.salt2)) fail('MALL_SIGN_SALT2', 'must be 8 ASCII letters or digits')
-  if (!/^\d{4,8}$/.test(settings.smsCode)) fail('MALL_SMS_CODE', 'must be 4 to 8 digits')
+  if (!/^\d{4}$/.test(settings.smsCode)) fail('MALL_SMS_CODE', 'must be 4 digits')
   if (settings.offerVersion !== null && !isVersion(settings.offerVersion)) {
     fail('MALL_OFFER_VERSION', 'must be a dotted version such as 1.2.0')
   }

@@ -4,6 +4,7 @@
 import { ACTIVITY_EXPRESS_COMPANIES } from '@lanxu/wire'
 import { API_URL, IMAGE_HOST, WEB_SHOP_URL } from '@/settings'
 import { isMobile } from './mobile'
+import { isRecord } from './guards'
 
 /** One package of an activity; the screens use the first. */
 export interface ActivityGift {
@@ -57,8 +58,6 @@ export interface ActivityOrder {
   kdcode?: string
   ydh?: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A code field as a whole number; null when absent, empty or unreadable. */
 export function codeOf(value: unknown): number | null {

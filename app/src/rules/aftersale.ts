@@ -4,6 +4,7 @@
 import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, ORDER_STATUS } from '@lanxu/wire'
 import { numberOf } from './confirmation'
 import type { LinedRecord } from './orders'
+import { isRecord } from './guards'
 
 /** An order as the after-sale screens read it. */
 export interface AfterSaleOrder extends LinedRecord {
@@ -28,8 +29,6 @@ export interface AfterSaleOrder extends LinedRecord {
   srkdgs?: string
   srydh?: string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 // ---- The request form and the short return form
 

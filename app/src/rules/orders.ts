@@ -5,6 +5,7 @@ import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, ORDER_STATUS, POSTAGE_T
 import type { TrackingStep } from '@/components/StepsBar'
 import { beanAmount } from './beans'
 import { firstPicture, numberOf } from './confirmation'
+import { isRecord } from './guards'
 
 /** One artwork of an order. */
 export interface OrderLine {
@@ -61,8 +62,6 @@ export interface OrderRecord extends LinedRecord {
   hournum?: number | string
   minnum?: number | string
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A code field as a whole number; null when absent, empty or unreadable. */
 export function codeOf(value: unknown): number | null {

@@ -1,6 +1,8 @@
 // Searching the mall in three kinds at once: reading each kind's answer, and which tab a search
 // lands on.
 
+import { isRecord } from './guards'
+
 /** An artwork found, as the search engine's hit holds it. */
 export interface ArtHit {
   id: string | number
@@ -32,8 +34,6 @@ export interface SearchPage<T> {
   list: T[]
   hasNextPage: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The artworks of a search-engine answer (`data.data.hits.hits[].sourceAsMap`); more follow while a page brings any. */
 export function readArtHits(data: unknown): SearchPage<ArtHit> {

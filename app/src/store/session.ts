@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { storage } from '@/platform/storage'
 import { API_URL, SIGN_SALT1, SIGN_SALT2 } from '@/settings'
 import { createServiceClient } from '@/service/client'
+import { isRecord } from '@/rules/guards'
 
 export interface ZhekouMap {
   mdprice?: number
@@ -41,8 +42,6 @@ export const SESSION_KEY = 'lanxu.session'
 export function defaultSession(): SessionState {
   return { forcedLogin: true, hasLogin: false, appid: 'agent', puid: '', backurl: '', token: '', user: {}, arttype: '', isnew: 0 }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The saved state over the defaults: each saved field of the right kind replaces its default. */
 export function restoreSession(): SessionState {

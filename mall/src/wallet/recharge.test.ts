@@ -89,8 +89,12 @@ describe('paying it on the UnionPay page', () => {
     for (const text of ['豆豆充值', '充值豆豆：25银豆', '单价：0.8元/银豆', '确认支付 ￥20.00']) expect(page.body).toContain(text)
     const ref = /name="ref" value="(cz[0-9a-f]{32})"/.exec(page.body)![1]
     const again = /name="ref" value="(cz[0-9a-f]{32})"/.exec((await get(`/unionPay/toPay?oid=${id}&frontUrl=${front}`)).body)![1]
+    const state = () => m.call('/pay/getMdOrder', { id }, m.b).then((a) => a.data?.status)
+    expect(await state()).toBe(0)
     const paid = await post(ref)
     expect([paid.statusCode, paid.headers.location]).toEqual([303, front])
+    expect(await state()).toBe(1)
+    expect(await m.call('/pay/getMdOrder', { id }, m.a)).toMatchObject({ code: 1, msg: '订单不存在' })
     expect((await post(ref)).body).toContain('该支付已处理，请勿重复支付。')
     expect((await post(again)).body).toContain('该订单已支付，请勿重复支付')
     expect((await get(`/unionPay/toPay?oid=${id}&frontUrl=${front}`)).body).toContain('该订单已支付，请勿重复支付')

@@ -64,6 +64,18 @@ export const recharge: Area = {
       },
     }),
 
+    // Whether a recharge order of the member's own is paid: the app asks it when the UnionPay page is left.
+    endpoint({
+      path: '/pay/getMdOrder',
+      member: true,
+      fields: { id: id({ label: '订单' }) },
+      handle: async ({ fields, member, mall }) => {
+        const order = await rechargeOrder(mall.db, fields.id, member.uid)
+        if (!order) return refuse(MSG_NO_RECHARGE)
+        return { id: order.id, code: order.code, num: order.num, mdtype: order.mdtype, status: order.status }
+      },
+    }),
+
     endpoint({
       path: '/pay/app/payOrder',
       member: true,

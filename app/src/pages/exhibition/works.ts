@@ -1,5 +1,7 @@
 // The exhibited works of an exhibition, read from the JSON text the service sends with it.
 
+import { isRecord } from '@/rules/guards'
+
 export interface ExhibitedWork {
   /** Picture addresses, joined by commas; the card shows the first, the preview all of them. */
   artimage?: string
@@ -8,8 +10,6 @@ export interface ExhibitedWork {
   gid?: string | number | null
   id?: string | number
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The works of `artjson`; text that is not a JSON list of records holds none. */
 export function exhibitedWorks(artjson: unknown): ExhibitedWork[] {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { wechat } from '@/platform/wechat'
 import { SESSION_KEY } from '@/store/session'
 import { unionPayOrderUrl } from '@/rules/payment'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { idle } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -27,11 +28,6 @@ const DUE: Record<string, object> = {
   '[3]': { money: 0, postage: 0, totalmoney: 0 },
   '[3,2]': { money: 0, postage: 12, totalmoney: '12.00' },
   '[2]': { money: 50, postage: 12, yhdnum: 50, totalmoney: '17.00' },
-}
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
 }
 
 async function open(scripts: Record<string, Script> = {}) {

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { answerModal, feedback } from '@/platform/feedback'
-import { SESSION_KEY, useSession } from '@/store/session'
+import { useSession } from '@/store/session'
 import { mountScreen, settle } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -67,7 +68,7 @@ function detailService(art: object = ART, more: Record<string, Script> = {}) {
 }
 
 function signIn(): void {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 5 } }))
+  storeSignedIn({ uid: 5 })
 }
 
 async function openDetail(): Promise<VueWrapper> {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -46,17 +46,12 @@ let service: ScriptedService
 beforeEach(() => {
   vi.useFakeTimers()
   feedback.toast = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
 })
 
 afterEach(() => {
   vi.useRealTimers()
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(order: object, scripts: Record<string, Script> = {}, query = 'oid=61&num=4'): Promise<VueWrapper> {
   service = scriptService({

@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
 let service: ScriptedService
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
   service = scriptService({ '/ucenter/useraccount/getMdAccount': { data: { mdnum: '120', hdnum: 0, ydnum: 3.5, jdnum: 9 } } })
 })
 
-async function idle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-  await settle()
-}
-
 async function open(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/ucenter/mydoudou')
-  await idle()
+  await idle(4)
   return screen
 }
 
@@ -49,7 +44,7 @@ describe('the balance screen', () => {
     expect(screen.find('[role="status"]').exists()).toBe(false)
   })
 
-  it('leads to the ledger, recharging, receiving and giving; coming back does not read the balances again', async () => {
+  it('leads to the ledger, recharging, receiving and giving; coming back shows the balances as they are now', async () => {
     const screen = await open()
     for (const [text, route] of [
       ['收支明细', 'pages/ucenter/shouzhimingxi'],
@@ -60,13 +55,15 @@ describe('the balance screen', () => {
       await button(screen, text).trigger('click')
       expect(top()).toBe(route)
       navigator.back()
-      await idle()
+      await idle(4)
     }
     expect(top()).toBe('pages/ucenter/mydoudou')
-    expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(1)
+    expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(5)
 
-    navigator.open('/pages/ucenter/mydoudou')
-    await idle()
-    expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(2)
+    service.answer({ '/ucenter/useraccount/getMdAccount': { data: { mdnum: 220, hdnum: 0, ydnum: 3.5, jdnum: 9 } } })
+    navigator.open('/pages/ucenter/lq')
+    navigator.back()
+    await idle(4)
+    expect(tiles(screen)[0]).toEqual(['澜豆', '220'])
   })
 })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
 import { wechat, type WxPayOutcome } from '@/platform/wechat'
-import { SESSION_KEY } from '@/store/session'
 import { unionPayRechargeUrl } from '@/rules/payment'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -16,16 +16,11 @@ const PREPARED = { appid: 'wxapp', prepayid: 'wx301', total_fee: 240, code: 0 }
 beforeEach(() => {
   feedback.toast = null
   feedback.loading = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 9, roleid: '2', zhekouMap: PRICES } }))
+  storeSignedIn({ uid: 9, roleid: '2', zhekouMap: PRICES })
 })
 afterEach(() => {
   vi.restoreAllMocks()
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 async function open(scripts: Record<string, Script> = {}) {
   const service = scriptService({ '/pay/saveMdOrder': { data: '5001' }, '/pay/app/payOrder': { data: PREPARED }, ...scripts })

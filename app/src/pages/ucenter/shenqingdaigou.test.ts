@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
 import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -29,7 +29,7 @@ let service: ScriptedService
 beforeEach(() => {
   vi.useFakeTimers()
   feedback.loading = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
   service = scriptService({ [ONE]: { data: application(5, 0) } })
 })
 

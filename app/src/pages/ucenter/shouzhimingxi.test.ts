@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { SESSION_KEY } from '@/store/session'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { LedgerEntry } from '@/rules/wallet'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -15,19 +15,14 @@ const entry = (des: string, mdnum: number | string, mdtype: unknown): LedgerEntr
 let service: ScriptedService
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
   service = scriptService()
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-  await settle()
-}
 
 async function open(pages: Record<string, LedgerEntry[]>): Promise<VueWrapper> {
   service.answer({ [LIST]: (body) => ({ data: { list: pages[body.ntype] ?? [], hasNextPage: false } }) })
   const screen = await mountScreen('/pages/ucenter/shouzhimingxi')
-  await idle()
+  await idle(4)
   return screen
 }
 
@@ -54,7 +49,7 @@ describe('the ledger', () => {
     expect(screen.text()).toContain('暂无相关数据')
     expect(screen.text()).not.toContain('已经全部加载完毕')
     await tab(screen, '支出').trigger('click')
-    await idle()
+    await idle(4)
     expect(currentTab(screen)).toEqual(['支出'])
     expect(service.last(LIST)).toEqual({ uid: '7', ntype: '0', page: '1', rows: '10', hasNextpage: 'true' })
     expect(rows(screen)).toEqual([['赠送好友', '-30澜豆', '2026-01-05 12:00:00']])
@@ -79,9 +74,9 @@ describe('the ledger', () => {
     screen.getComponent({ name: 'PagedList' }).vm.$emit('pull-down')
     await tab(screen, '支出').trigger('click')
     expect(rows(screen)).toEqual([])
-    await idle()
+    await idle(4)
     letIncomeThrough()
-    await idle()
+    await idle(4)
     // Recorded as they reached the service: the income page last.
     expect(service.calls(LIST).map((b) => b.ntype)).toEqual(['1', '0', '1'])
     expect(currentTab(screen)).toEqual(['支出'])

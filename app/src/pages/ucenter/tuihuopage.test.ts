@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
 import { mountScreen } from '@/test/screen'
 import { scriptService, type Script, type ScriptedService } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -23,7 +23,7 @@ let service: ScriptedService
 
 beforeEach(() => {
   feedback.toast = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
 })
 
 async function idle(): Promise<void> {

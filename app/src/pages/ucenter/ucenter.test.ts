@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
-import { SESSION_KEY, useSession } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { useSession } from '@/store/session'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type Script, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -20,13 +21,8 @@ beforeEach(() => {
   service = scriptService(FIGURES)
 })
 
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
-
 const signIn = () =>
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7, nickname: '旧名', icon: 'http://img/old.jpg' } }))
+  storeSignedIn({ uid: 7, nickname: '旧名', icon: 'http://img/old.jpg' })
 
 async function openTab(): Promise<VueWrapper> {
   const screen = await mountScreen('/pages/ucenter/ucenter')

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { SESSION_KEY } from '@/store/session'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { GiveRecord } from '@/rules/wallet'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type ScriptedService } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -21,14 +21,9 @@ const gift = (id: number, status: number | string, mdtype: number = 1): GiveReco
 let service: ScriptedService
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
   service = scriptService()
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
-  await settle()
-}
 
 const lines = (screen: VueWrapper) => screen.findAll('.gift__line').map((l) => l.text())
 const tab = (screen: VueWrapper, text: string) => screen.findAll('[role="tab"]').find((t) => t.text() === text)!
@@ -43,18 +38,18 @@ describe('the records of gifts given', () => {
     }
     service.answer({ [LIST]: (body) => ({ data: { list: pages[body.status], hasNextPage: false } }) })
     const screen = await mountScreen('/pages/ucenter/zsjlpage')
-    await idle()
+    await idle(4)
     expect(screen.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())).toEqual(['已赠送'])
     expect(service.last(LIST)).toEqual({ uid: '7', status: '1', page: '1', rows: '10', hasNextpage: 'true' })
     expect(lines(screen)).toEqual(['乙1赠予100红豆', '乙2退回100'])
     expect(screen.get('.gift__time').text()).toBe('2026-01-05 12:00:00')
 
     await tab(screen, '待领取').trigger('click')
-    await idle()
+    await idle(4)
     expect(lines(screen)).toEqual(['乙3赠予100金豆'])
 
     await tab(screen, '已退回').trigger('click')
-    await idle()
+    await idle(4)
     expect(service.calls(LIST).map((b) => b.status)).toEqual(['1', '0', '2'])
     expect(lines(screen)).toEqual(['乙4退回100银豆', '乙5赠予100银豆'])
   })

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { feedback } from '@/platform/feedback'
-import { SESSION_KEY } from '@/store/session'
 import { downloadAddress } from '@/rules/recharge'
 import { mountScreen } from '@/test/screen'
 import { scriptService, type Script } from '@/test/service'
+import { storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   feedback.toast = null
   feedback.loading = null
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -107,10 +107,10 @@ describe('the SMS code of a designated receiver', () => {
     expect(codeControl(screen).text()).toBe('获取验证码')
     expect(service.calls('/admin/sms/send')).toHaveLength(1)
 
-    await screen.get('input[placeholder="请输入短信验证码"]').setValue('123456')
+    await screen.get('input[placeholder="请输入短信验证码"]').setValue('1234')
     await button(screen, '领取礼包').trigger('click')
     await flush()
-    expect(service.last('/ucenter/gifts/lingquMdGiftsUser')).toEqual({ uid: '7', giftid: '31', mobile: '13800138000', smscode: '123456' })
+    expect(service.last('/ucenter/gifts/lingquMdGiftsUser')).toEqual({ uid: '7', giftid: '31', mobile: '13800138000', smscode: '1234' })
   })
 
   it('a send refused shows nothing and leaves the control offered; its countdown still runs out', async () => {

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/platform/navigation/navigator'
-import { SESSION_KEY } from '@/store/session'
-import { mountScreen, settle } from '@/test/screen'
+import { mountScreen } from '@/test/screen'
 import { scriptService, type SentBody } from '@/test/service'
+import { idle, storeSignedIn } from '@/test/member'
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
+  storeSignedIn({ uid: 7 })
 })
-
-async function idle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await flushPromises()
-  await settle()
-}
 
 const WAITING = [
   { id: 31, giftname: '新春礼包', mdnum: 100, mdtype: 1, lqstatus: 0, getmddate: '' },
