@@ -20,6 +20,7 @@ describe('settings', () => {
       appUrl: null,
       listCache: 1000,
       workers: 1,
+      trustProxy: null,
     })
   })
 
@@ -33,6 +34,7 @@ describe('settings', () => {
       MALL_LOG_LEVEL: 'DEBUG',
       MALL_LIST_CACHE: '0',
       MALL_WORKERS: '4',
+      MALL_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback,fd00::/8',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -44,6 +46,7 @@ describe('settings', () => {
       logLevel: 'debug',
       listCache: 0,
       workers: 4,
+      trustProxy: '10.0.0.5,10.1.0.0/16,loopback,fd00::/8',
     })
     expect(readSettings({ MALL_WORKERS: 'auto' }).workers).toBe(Math.min(availableParallelism(), 256))
   })
@@ -65,6 +68,9 @@ describe('settings', () => {
     ['MALL_WORKERS', '1.5'],
     ['MALL_WORKERS', 'all'],
     ['MALL_WORKERS', '257'],
+    ['MALL_TRUST_PROXY', 'true'],
+    ['MALL_TRUST_PROXY', '10.0.0.0/33'],
+    ['MALL_TRUST_PROXY', 'balancer.example'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -1,5 +1,6 @@
 // Every setting of the mall service, read from MALL_* variables with their defaults.
 import { availableParallelism } from 'node:os'
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_SALTS } from '@lanxu/wire'
@@ -46,6 +47,12 @@ export interface MallSettings {
   listCache: number
   /** MALL_WORKERS: how many service processes share the one port (`auto`: one per core). */
   workers: number
+  /**
+   * MALL_TRUST_PROXY: the load balancers (addresses or CIDR ranges, comma-separated, or proxy-addr's names
+   * loopback, linklocal, uniquelocal) whose X-Forwarded-For names the client; null believes no such header,
+   * and the client is the address the connection comes from.
+   */
+  trustProxy: string | null
   /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
   logLevel: LogLevel
   /** The clock, in milliseconds since the epoch; tests replace it. */
@@ -105,6 +112,21 @@ function workers(raw: string | undefined): number {
   return n >= 1 && n <= MAX_WORKERS ? n : fail('MALL_WORKERS', `must be auto or a whole number from 1 to ${MAX_WORKERS}`)
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function trustProxy(raw: string | undefined): string | null {
+  if (raw === undefined) return null
+  const parts = raw.split(',').map((p) => p.trim())
+  const sound = (p: string) => {
+    if (PROXY_NAMES.includes(p)) return true
+    const [address, bits, more] = p.split('/')
+    const kind = isIP(address)
+    return kind !== 0 && more === undefined && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128)))
+  }
+  if (!parts.every(sound)) fail('MALL_TRUST_PROXY', 'must list addresses or CIDR ranges (or loopback, linklocal, uniquelocal), comma-separated')
+  return parts.join(',')
+}
+
 function databaseUrl(raw: string | undefined): string | null {
   if (raw === undefined) return null
   let url: URL
@@ -145,6 +167,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
     workers: workers(text(env, 'MALL_WORKERS')),
+    trustProxy: trustProxy(text(env, 'MALL_TRUST_PROXY')),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
     now: Date.now,
     ...overrides,
