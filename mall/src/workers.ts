@@ -45,7 +45,6 @@ export async function runPrimary(settings: MallSettings): Promise<string> {
   const listening = new Set<Worker>()
   let stopping = false
   let started = false
-  let url = ''
   let wait = REPLACE_AFTER_MS
 
   const stopAll = (code: number) => {
@@ -68,10 +67,9 @@ export async function runPrimary(settings: MallSettings): Promise<string> {
       worker.on('message', (m: unknown) => {
         if (!isListening(m)) return
         listening.add(worker)
-        url = m.listening
         if (!started && listening.size === settings.workers) {
           started = true
-          resolve(url)
+          resolve(m.listening)
         }
       })
       worker.once('exit', (code, signal) => {
