@@ -188,7 +188,8 @@ for (const s of scaled) {
     value: s.service.rps,
     unit: 'req/s',
     reference: { name: '1 process', value: first.service.rps },
-    target: { kind: 'ratio at least', limit: WORKERS_TARGET },
+    // Held on the embedded store; on PostgreSQL the server runs on the same machine and shares its cores.
+    ...(s.store === 'sqlite' ? { target: { kind: 'ratio at least' as const, limit: WORKERS_TARGET } } : {}),
   })
   if (s.service.errors > 0) report({ name: `artwork list, ${most} processes, failed requests`, value: s.service.errors, unit: '', target: { kind: 'at most', limit: 0 } })
 }
