@@ -85,7 +85,7 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
     await data?.close()
     await source?.dispose()
     rmSync(dataDir, { recursive: true, force: true })
-  })
+  }, 60_000)
 
   const call = async <T = unknown>(service: Service, path: string, body: WireBody, token: string) => {
     const res = await fetch(service.url + path, {
