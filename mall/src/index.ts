@@ -55,6 +55,8 @@ export interface BuildOptions {
   consoleDist?: string
   /** Areas mounted after the service's own (tests use it for probes). */
   extraAreas?: readonly Area[]
+  /** false: this process runs none of the timed sweeps (another process of the same service runs them). */
+  sweeps?: boolean
 }
 
 export interface BuiltMall {
@@ -136,8 +138,10 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
       await area.routes?.(app, mall)
     }
     await app.ready()
-    sweep = startSweep(mall, app.log)
-    housekeeping = startHousekeeping(mall)
+    if (options.sweeps !== false) {
+      sweep = startSweep(mall, app.log)
+      housekeeping = startHousekeeping(mall)
+    }
   } catch (err) {
     await app.close()
     throw err
@@ -175,6 +179,7 @@ export interface StartOptions {
   logger?: boolean
   settings?: Partial<MallSettings>
   env?: NodeJS.ProcessEnv
+  sweeps?: boolean
 }
 
 export interface RunningMall {
@@ -190,6 +195,7 @@ export async function startMall(options: StartOptions = {}): Promise<RunningMall
     dataDir: options.dataDir,
     logger: options.logger,
     env: options.env,
+    sweeps: options.sweeps,
     settings: {
       ...options.settings,
       ...(options.port !== undefined ? { port: options.port } : {}),

@@ -1,4 +1,5 @@
 // Every setting of the mall service, read from MALL_* variables with their defaults.
+import { availableParallelism } from 'node:os'
 import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -44,6 +45,8 @@ export interface MallSettings {
   seedArtworks: number
   /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
   listCache: number
+  /** MALL_WORKERS: how many service processes share the one port (`auto`: one per core). */
+  workers: number
   /**
    * MALL_TRUST_PROXY: the load balancers (addresses or CIDR ranges, comma-separated, or proxy-addr's names
    * loopback, linklocal, uniquelocal) whose X-Forwarded-For names the client; null believes no such header,
@@ -131,6 +134,16 @@ function baseUrl(name: string, raw: string | undefined): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+/** The most service processes MALL_WORKERS may ask for. */
+export const MAX_WORKERS = 256
+
+function workers(raw: string | undefined): number {
+  if (raw === undefined) return 1
+  if (raw.toLowerCase() === 'auto') return Math.min(availableParallelism(), MAX_WORKERS)
+  const n = /^\d{1,3}$/.test(raw) ? Number(raw) : 0
+  return n >= 1 && n <= MAX_WORKERS ? n : fail('MALL_WORKERS', `must be auto or a whole number from 1 to ${MAX_WORKERS}`)
+}
+
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
 
 function trustProxy(raw: string | undefined): string | null {
@@ -185,6 +198,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
+    workers: workers(text(env, 'MALL_WORKERS')),
     trustProxy: trustProxy(text(env, 'MALL_TRUST_PROXY')),
     devMode: flag(env, 'MALL_DEV'),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
