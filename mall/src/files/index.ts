@@ -48,7 +48,25 @@ export function referredIn<T extends keyof Database>(table: T, column: keyof Dat
  * Where the service keeps addresses of uploaded pictures. An upload none of these columns names is deleted a
  * day after it came; an area that keeps upload addresses in a column of its own adds it here.
  */
-export const UPLOAD_REFERENCES: readonly UploadReference[] = [referredIn('users', 'icon', 'uid'), referredIn('after_sales', 'evidenceurl', 'id')]
+export const UPLOAD_REFERENCES: readonly UploadReference[] = [
+  referredIn('users', 'icon', 'uid'),
+  referredIn('after_sales', 'evidenceurl', 'id'),
+  // What the staff put in the catalogue (catalogue/write/).
+  referredIn('artworks', 'picurl', 'id'),
+  referredIn('artworks', 'details', 'id'),
+  referredIn('artworks', 'appraisalpicurl', 'id'),
+  referredIn('artworks', 'authimg', 'id'),
+  referredIn('artists', 'photourl', 'id'),
+  referredIn('artists', 'jj', 'id'),
+  referredIn('art_types', 'image', 'id'),
+  referredIn('banners', 'image', 'id'),
+  referredIn('exhibitions', 'image', 'id'),
+  referredIn('exhibitions', 'des', 'id'),
+  referredIn('exhibition_works', 'artimage', 'id'),
+  referredIn('news', 'image', 'id'),
+  referredIn('news', 'content', 'id'),
+  referredIn('experts', 'image', 'id'),
+]
 
 /** An upload's folder and name inside an address of this service (absolute or not, "!big.jpg" or not). */
 const UPLOAD_IN_ADDRESS = /\/upload\/([A-Za-z0-9_-]{1,64})\/([A-Za-z0-9_-]{1,128}\.[A-Za-z0-9]{1,8})/g
