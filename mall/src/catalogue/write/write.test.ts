@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ART_WITHDRAWN } from '@lanxu/wire'
 import { uploadStore } from '../../files/store'
+import { CARD_WIDTH, CATALOGUE_FOLDER } from '../../imagehost'
 import { UsageError, ActionRefused } from '../../merchant/errors'
 import { freshMall, type TestMall } from '../../test/fixture'
 import { catalogueGeneration } from '../generation'
@@ -27,8 +28,8 @@ afterAll(() => m.close())
 async function uploaded(w = 300, h = 400): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.png`
   const png = await sharp({ create: { width: w, height: h, channels: 3, background: '#c29b6a' } }).png().toBuffer()
-  await uploadStore(m.settings).put('art', name, png)
-  return `/upload/art/${name}`
+  await uploadStore(m.settings).put(CATALOGUE_FOLDER, name, png)
+  return `/upload/${CATALOGUE_FOLDER}/${name}`
 }
 
 type Page = { list: ArtSummary[]; hasNextPage: boolean }
@@ -81,9 +82,16 @@ describe('an artwork made, changed and withdrawn by the staff', () => {
     expect(big).toMatchObject({ price: 1200, name: '卷轴 大' })
     const added = await m.post('/shop/shopcart/saveShopcart', { id, spid: big.id, num: 1, uid: member.uid }, member.token)
     expect(added.body.code, added.body.msg).toBe(0)
-    // The card keeps the cover's proportions.
-    const row = await m.store.db.selectFrom('artworks').select(['w', 'h', 'code']).where('id', '=', id).executeTakeFirstOrThrow()
-    expect(row).toEqual({ w: 300, h: 450, code: `LX${String(id).padStart(6, '0')}` })
+    // The card keeps the cover's proportions, and the cover is served as the card and the big rendition.
+    const row = await m.store.db.selectFrom('artworks').select(['w', 'h', 'code', 'picurl']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ w: 300, h: 450, code: `LX${String(id).padStart(6, '0')}` })
+    const cover = row.picurl.split(',')[0]
+    for (const [address, size] of [[cover, [CARD_WIDTH, 540]], [`${cover}!big.jpg`, [300, 450]]] as const) {
+      const served = await m.app.inject(address)
+      expect(served.headers['content-type']).toBe('image/jpeg')
+      const meta = await sharp(served.rawPayload).metadata()
+      expect([meta.width, meta.height]).toEqual(size)
+    }
   })
 
   it("keeps a combination's id through an edit of prices, so a cart line still names it; a prepared order keeps its price", async () => {
