@@ -12,6 +12,7 @@ import { sms } from './sms'
 import { developmentNote, offerVersion, versions } from './versions'
 import { web } from './web/pages'
 import { catalogue } from './catalogue'
+import { consoleArea } from './console'
 import type { MallContext } from './context'
 import type { DataSource } from './db/connect'
 import type { Db } from './db/schema'
@@ -26,6 +27,8 @@ import { LOG_LEVELS, readSettings, type LogLevel, type MallSettings } from './se
 import { shopCart } from './shop/cart'
 import { shopPayment, sweepPayments } from './shop/payment'
 import { sweepPasswordFailures } from './members/lockout'
+import { sweepSignInTries } from './staff/accounts'
+import { sweepSessions } from './staff/sessions'
 import { wallet } from './wallet'
 
 export type { MallContext, Store } from './context'
@@ -47,6 +50,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Where MALL_* settings are read from; defaults to the process environment. */
   env?: NodeJS.ProcessEnv
+  /** Where the console's bundle is served from (default console/dist). */
+  consoleDist?: string
   /** Areas mounted after the service's own (tests use it for probes). */
   extraAreas?: readonly Area[]
 }
@@ -109,7 +114,7 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     if (settings.offerVersion) await offerVersion(mall, { version: settings.offerVersion, note: developmentNote(settings.offerVersion) })
     await installProtocol(app, settings)
     app.get('/health', async () => envelope(CODE.ok, MSG.ok, { service: 'lanxu-mall' }))
-    for (const area of [...AREAS, ...(options.extraAreas ?? [])]) {
+    for (const area of [...AREAS, consoleArea(options.consoleDist), ...(options.extraAreas ?? [])]) {
       if (area.endpoints) mountEndpoints(app, mall, area.endpoints)
       await area.routes?.(app, mall)
     }
@@ -136,6 +141,8 @@ function startHousekeeping(mall: MallContext): Periodic {
   return every(HOUSEKEEPING_MS, 'housekeeping sweep', mall.log, async () => {
     await sweepPayments(mall)
     await sweepPasswordFailures(mall)
+    await sweepSessions(mall)
+    await sweepSignInTries(mall)
     if (mall.settings.now() - uploadsSweptAt >= UPLOAD_SWEEP_MS) {
       uploadsSweptAt = mall.settings.now()
       const swept = await sweepUploads(mall)

@@ -43,6 +43,11 @@ export interface MallSettings {
   seedArtworks: number
   /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
   listCache: number
+  /**
+   * MALL_DEV=1: development mode (`npm start` and the test bed set it): the console may move the deadline
+   * clock. Off unless set.
+   */
+  devMode: boolean
   /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
   logLevel: LogLevel
   /** The clock, in milliseconds since the epoch; tests replace it. */
@@ -54,6 +59,14 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] a
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+/** Where `npm start` serves the app unless APP_PORT says otherwise; staff commands print links there without MALL_APP_URL. */
+export const DEFAULT_APP_URL = 'http://localhost:5173'
+
+/** A route of the app (e.g. pages/ucenter/gifts/receivegift?id=3) as a whole address: MALL_APP_URL or the default. */
+export function appAddress(settings: Pick<MallSettings, 'appUrl'>, route: string): string {
+  return `${settings.appUrl ?? DEFAULT_APP_URL}/${route.replace(/^\/+/, '')}`
+}
 
 const SALT = /^[A-Za-z0-9]{8}$/
 
@@ -73,6 +86,12 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, ok: (n: 
   if (raw === undefined) return fallback
   const n = Number(raw)
   return Number.isFinite(n) && ok(n) ? n : fail(name, why)
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)
+  if (raw === undefined || raw === '0') return false
+  return raw === '1' ? true : fail(name, 'must be 1 (on) or 0 (off)')
 }
 
 function logLevel(raw: string | undefined): LogLevel {
@@ -131,6 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
+    devMode: flag(env, 'MALL_DEV'),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
     now: Date.now,
     ...overrides,

@@ -278,7 +278,7 @@ describe('the staff command', () => {
     const made = await m.act('activity', 'title=端午储值礼', 'type=phone', 'price=20', 'beans=200', 'kind=红豆', 'gift=话费20元', 'giftmoney=20', 'stock=10', 'limit=2', 'end=7d')
     const id = Number(/已创建活动 (\d+)/.exec(made)![1])
     expect(made).toMatch(/话费充值「话费20元」价值 20 元；每份 20 元得 200红豆，共 10 份，每人限购 2 份/)
-    expect(made).toContain(`活动页面：activity/activitydetail?id=${id}`)
+    expect(made).toContain(`活动页面：http://localhost:5173/activity/activitydetail?id=${id}`)
     expect((await m.call('/activity/getActivityGifts', { id })).data).toMatchObject({ acttype: ACTTYPE.phone, islimit: 1, limitnum: 2, remainnum: 10, psmoney: 0 })
     await m.paidOrder(id, 2, m.a, '13712345678')
     expect(await m.act('activities')).toContain(`${id}  「端午储值礼」 话费  20元/200红豆  剩 8/10  限购 2  进行中`)

@@ -165,6 +165,13 @@ export async function closeAfterSale(trx: Db, o: OrderState, now: number): Promi
   return `订单 ${o.code} 的售后申请已关闭`
 }
 
+/** What a refund of the order gives back: what paid each kind (paid_mdnum …) to that kind, and the money to its payment. */
+export async function whatGoesBack(db: Db, o: Pick<OrderState, 'payment_id' | 'paid_mdnum' | 'paid_hdnum' | 'paid_ydnum' | 'paid_jdnum' | 'paid_money_cents'>) {
+  const payment = o.payment_id === null ? undefined : await db.selectFrom('payments').select(['id', 'method']).where('id', '=', o.payment_id).executeTakeFirst()
+  const beans = { mdnum: o.paid_mdnum, hdnum: o.paid_hdnum, ydnum: o.paid_ydnum, jdnum: o.paid_jdnum }
+  return { beans, moneyCents: o.paid_money_cents, payment }
+}
+
 /**
  * Refunds the order, once: what paid it goes back, the beans to each kind they came from (a ledger entry per
  * kind) and the money to the payment it came with (recorded in refunds; the money providers here are
@@ -178,12 +185,9 @@ export async function refundAfterSale(trx: Db, o: OrderState, now: number, byDea
     throw new Refusal(`订单 ${o.code} 的售后申请当前为「${AFTER_SALE_TEXT[r.thstatus]}」，不能退款`)
   }
   await moveRequest(trx, o, r, TH.refunded, now, { refunded_at: now })
-  const payment = o.payment_id === null ? undefined : await trx.selectFrom('payments').select(['id', 'method']).where('id', '=', o.payment_id).executeTakeFirst()
-  // What paid each kind (paid_mdnum …) goes back to that kind (refunds.mdnum …).
-  const beans = { mdnum: 0, hdnum: 0, ydnum: 0, jdnum: 0 }
+  const { beans, payment } = await whatGoesBack(trx, o)
   for (const kind of BEAN_KINDS) {
-    const amount = o[`paid_${kind.balanceField}`]
-    beans[kind.balanceField] = amount
+    const amount = beans[kind.balanceField]
     if (amount > 0) await bookBeans(trx, { uid: o.uid, mdtype: kind.mdtype, amount, direction: LEDGER.income, des: `退款（订单${o.code}）`, orderId: o.id, now })
   }
   await trx

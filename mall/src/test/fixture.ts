@@ -35,14 +35,14 @@ export interface TestMall extends BuiltMall {
 /** The store these tests run on (one test project per store, vitest.config.ts). */
 export const STORE = testStoreName()
 
-export async function freshMall(options: { settings?: Partial<MallSettings> } & Pick<BuildOptions, 'extraAreas'> = {}): Promise<TestMall> {
+export async function freshMall(options: { settings?: Partial<MallSettings> } & Pick<BuildOptions, 'extraAreas' | 'consoleDist'> = {}): Promise<TestMall> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-mall-'))
   const clock = { now: T0 }
   const given = { now: () => clock.now, ...options.settings }
   const { source, dispose } = await testSource(STORE, readSettings({}, { ...given, dataDir }))
   let built: BuiltMall
   try {
-    built = await buildMall({ dataDir, env: {}, source, extraAreas: options.extraAreas, settings: given })
+    built = await buildMall({ dataDir, env: {}, source, extraAreas: options.extraAreas, consoleDist: options.consoleDist, settings: given })
   } catch (err) {
     await dispose()
     throw err

@@ -1,5 +1,5 @@
 // Two service processes on one store answer alike and never book twice: a token issued by one works on the
-// other, an order fixed through both exists once, and of 50 payments of one order spread over both exactly
+// other, a staff session made on one works on the other (and its sign-out ends it on both), an order fixed through both exists once, and of 50 payments of one order spread over both exactly
 // one books, with one debit and one ledger entry. Runs on SQLite (one file) and on a PostgreSQL server;
 // PGlite lives inside one process, so it has no second process to try.
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -11,6 +11,8 @@ import { formEncode, signedBody, type WireBody } from '@lanxu/wire'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect, type DataStore } from '../db/connect'
 import { issueToken } from '../members/tokens'
+import { addStaff } from '../staff/accounts'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import { readSettings, REPO_ROOT, type MallSettings } from '../settings'
 import { STORE } from './fixture'
 import { testSource, type TestSource } from './stores'
@@ -120,4 +122,20 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
       { mdnum: spec.price },
     ])
   }, 120_000)
+
+  it('take a staff session made on one on the other, and end it on both at sign-out', async () => {
+    const store = { db: data.db, kind: data.kind, settings }
+    const { oneTimePassword } = await addStaff(store, LOCAL_OPERATOR, { login: 'two-processes', role: 'service' })
+    const api = (service: Service, method: string, path: string, headers: Record<string, string>, body?: unknown) =>
+      fetch(`${service.url}/console/api${path}`, { method, headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) }, body: body ? JSON.stringify(body) : undefined })
+    const signedIn = await api(a!, 'POST', '/session', {}, { login: 'two-processes', password: oneTimePassword })
+    expect(signedIn.status).toBe(200)
+    const { csrf } = (await signedIn.json()) as { csrf: string }
+    const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0]
+    const changed = await api(b!, 'POST', '/session/password', { cookie, 'x-csrf-token': csrf }, { oldPassword: oneTimePassword, newPassword: 'both2027ok' })
+    expect(changed.status).toBe(200)
+    expect((await api(a!, 'GET', '/orders', { cookie })).status).toBe(200)
+    expect((await api(b!, 'DELETE', '/session', { cookie, 'x-csrf-token': csrf })).status).toBe(200)
+    expect((await api(a!, 'GET', '/session', { cookie })).status).toBe(401)
+  }, 60_000)
 })

@@ -17,12 +17,13 @@ import { catalogueMore } from './011_catalogue'
 import { accountServices } from './012_accounts'
 import { catalogueGeneration } from './013_catalogue_generation'
 import { smsWrongTries } from './014_sms_wrong_tries'
+import { staff } from './014_staff'
 import { catalogueWrite } from './016_catalogue_write'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries, catalogueWrite]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries, staff, catalogueWrite]
 
 const MIGRATION_TABLE = 'kysely_migration'
 
