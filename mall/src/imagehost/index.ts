@@ -221,7 +221,8 @@ function sendJpeg(reply: FastifyReply, bytes: Buffer): FastifyReply {
 }
 
 /** The upload folder of the pictures the staff put in the catalogue. */
-export const CATALOGUE_FOLDER = 'catalogue'
+export { CATALOGUE_FOLDER } from '@lanxu/wire/console'
+import { CATALOGUE_FOLDER } from '@lanxu/wire/console'
 
 const uploadRenditions = new Map<string, Promise<Buffer>>()
 const UPLOAD_RENDITIONS_KEPT = 256

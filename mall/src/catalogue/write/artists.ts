@@ -4,9 +4,9 @@
 // name at once.
 import { POSTAGE_TYPE } from '@lanxu/wire'
 import type { Store } from '../../context'
-import { ActionRefused } from '../../merchant/errors'
+import { NotFound } from '../../staff/errors'
 import { nameInitial, nameSpelling } from '../initials'
-import { catalogueChange } from './change'
+import { catalogueChange, type Also } from './change'
 import { badInput, fen, line, recordId, type Input } from './fields'
 import { picture } from './pictures'
 import { cleanRichText } from './richText'
@@ -26,7 +26,7 @@ const described = (a: { name: string; shopname: string; postagetype: number; pos
   `「${a.name}」店铺「${a.shopname}」${FREIGHT_TEXT[a.postagetype] ?? ''}${a.postagetype === POSTAGE_TYPE.fixed ? ` ${a.postage_cents / 100} 元` : ''}`
 
 /** Makes an artist with a shop (`id` absent) or changes one. */
-export async function saveArtist(store: Store, input: Input): Promise<{ id: number; before: string; after: string }> {
+export async function saveArtist(store: Store, input: Input, also?: Also<{ id: number; before: string; after: string }>): Promise<{ id: number; before: string; after: string }> {
   const editing = input.id !== undefined && input.id !== null && input.id !== ''
   const id = editing ? recordId(input, 'id', '艺术家') : null
   const name = line(input, 'name', '艺术家姓名', 40)
@@ -48,8 +48,8 @@ export async function saveArtist(store: Store, input: Input): Promise<{ id: numb
       return { result: { id: made.id, before: '', after: described(row) }, changed: { artists: [made.id] } }
     }
     const old = await trx.selectFrom('artists').select(['name', 'shopname', 'postagetype', 'postage_cents']).where('id', '=', id).executeTakeFirst()
-    if (!old) throw new ActionRefused(`艺术家 ${id} 不存在`)
+    if (!old) throw new NotFound(`艺术家 ${id} 不存在`)
     await trx.updateTable('artists').set(row).where('id', '=', id).execute()
     return { result: { id, before: described(old), after: described(row) }, changed: { artists: [id] } }
-  })
+  }, also)
 }

@@ -7,10 +7,10 @@ import { ART_ON_SALE, ART_WITHDRAWN } from '@lanxu/wire'
 import type { Store } from '../../context'
 import type { Trx } from '../../db/schema'
 import { rowsChanged } from '../../db/transaction'
-import { ActionRefused } from '../../merchant/errors'
+import { ActionRefused, NotFound } from '../../staff/errors'
 import { serviceNow } from '../../orders/clock'
 import { ARTWORK_KIND, TYPE_KIND } from '../seed'
-import { catalogueChange } from './change'
+import { catalogueChange, type Also } from './change'
 import { badInput, entry, flag, kind, line, list, paragraphs, recordId, whole, type Input } from './fields'
 import { checkedPicture, picture, pictureList, pictureSize } from './pictures'
 
@@ -223,7 +223,7 @@ function described(a: { name: string; price: number; mdtype: number; status: num
 }
 
 /** Makes an artwork (`id` absent) or changes one; `published` (default: on sale) for a new one. */
-export async function saveArtwork(store: Store, input: Input): Promise<SavedArtwork> {
+export async function saveArtwork(store: Store, input: Input, also?: Also<SavedArtwork>): Promise<SavedArtwork> {
   const editing = input.id !== undefined && input.id !== null && input.id !== ''
   const id = editing ? recordId(input, 'id', '作品') : null
   const f = await readArtwork(store, input)
@@ -262,7 +262,7 @@ export async function saveArtwork(store: Store, input: Input): Promise<SavedArtw
       if (f.code === '') await trx.updateTable('artworks').set({ code: `LX${String(artworkId).padStart(6, '0')}` }).where('id', '=', artworkId).execute()
     } else {
       const old = await trx.selectFrom('artworks').select(['name', 'price', 'mdtype', 'status', 'stocks', 'isstocks', 'code']).where('id', '=', id).executeTakeFirst()
-      if (!old) throw new ActionRefused(`作品 ${id} 不存在`)
+      if (!old) throw new NotFound(`作品 ${id} 不存在`)
       before = described(old)
       status = old.status
       await trx.updateTable('artworks').set({ ...columns, code: f.code === '' ? old.code : f.code }).where('id', '=', id).execute()
@@ -270,17 +270,17 @@ export async function saveArtwork(store: Store, input: Input): Promise<SavedArtw
     }
     await writeOptions(trx, artworkId, f)
     return { result: { id: artworkId, before, after: described({ ...f, status, stocks: f.stock, isstocks: f.tracked ? 1 : 0 }) }, changed: { artworks: [artworkId] } }
-  })
+  }, also)
 }
 
 /** Puts an artwork on sale or withdraws it; refused when it already is so. */
-export async function setArtworkOnSale(store: Store, artworkId: number, onSale: boolean): Promise<{ name: string }> {
+export async function setArtworkOnSale(store: Store, artworkId: number, onSale: boolean, also?: Also<{ name: string }>): Promise<{ name: string }> {
   return catalogueChange(store.db, async (trx) => {
     const art = await trx.selectFrom('artworks').select(['name', 'status']).where('id', '=', artworkId).executeTakeFirst()
-    if (!art) throw new ActionRefused(`作品 ${artworkId} 不存在`)
+    if (!art) throw new NotFound(`作品 ${artworkId} 不存在`)
     const status = onSale ? ART_ON_SALE : ART_WITHDRAWN
     const result = await trx.updateTable('artworks').set({ status }).where('id', '=', artworkId).where('status', '<>', status).executeTakeFirst()
     if (rowsChanged(result) !== 1) throw new ActionRefused(onSale ? `作品「${art.name}」已在售` : `作品「${art.name}」已下架`)
     return { result: { name: art.name }, changed: { artworks: [artworkId] } }
-  })
+  }, also)
 }

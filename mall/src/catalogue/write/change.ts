@@ -12,10 +12,14 @@ export interface Done<T> {
   changed: Changed
 }
 
-export async function catalogueChange<T>(db: Db, work: (trx: Trx) => Promise<Done<T>>): Promise<T> {
+/** What the caller adds to the change's transaction once it is done: the staff's audit entry. */
+export type Also<T> = (trx: Trx, result: T) => Promise<void>
+
+export async function catalogueChange<T>(db: Db, work: (trx: Trx) => Promise<Done<T>>, also?: Also<T>): Promise<T> {
   return transaction(db, async (trx) => {
     const { result, changed } = await work(trx)
     await reindex(trx, changed)
+    if (also) await also(trx, result)
     return result
   })
 }

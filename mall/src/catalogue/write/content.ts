@@ -4,10 +4,10 @@
 import { isWebAddress } from '@lanxu/wire'
 import type { Store } from '../../context'
 import { rowsChanged } from '../../db/transaction'
-import { ActionRefused } from '../../merchant/errors'
+import { NotFound } from '../../staff/errors'
 import { serviceNow } from '../../orders/clock'
 import { BANNER_TYPE, BANNER_URL, TYPE_KIND } from '../seed'
-import { catalogueChange } from './change'
+import { catalogueChange, type Also } from './change'
 import { badInput, day, entry, flag, line, list, recordId, whole, type Input } from './fields'
 import { checkedPicture, picture } from './pictures'
 import { cleanRichText } from './richText'
@@ -43,7 +43,7 @@ export function bannerLink(value: unknown): { url: string; url_kind: number } {
 
 const BANNER_TYPES: readonly number[] = Object.values(BANNER_TYPE)
 
-export async function saveBanner(store: Store, input: Input): Promise<{ id: number; before: string; after: string }> {
+export async function saveBanner(store: Store, input: Input, also?: Also<{ id: number; before: string; after: string }>): Promise<{ id: number; before: string; after: string }> {
   const id = idOf(input, '轮播图')
   const type = whole(input, 'type', '轮播位置', 1, 9, BANNER_TYPE.home)
   if (!BANNER_TYPES.includes(type)) throw badInput('type', '轮播位置应为首页或收藏页')
@@ -61,17 +61,17 @@ export async function saveBanner(store: Store, input: Input): Promise<{ id: numb
       return { result: { id: made.id, before: '', after: words(row) }, changed: {} }
     }
     const old = await trx.selectFrom('banners').select(['url', 'sort', 'shown']).where('id', '=', id).executeTakeFirst()
-    if (!old) throw new ActionRefused(`轮播图 ${id} 不存在`)
+    if (!old) throw new NotFound(`轮播图 ${id} 不存在`)
     await trx.updateTable('banners').set(row).where('id', '=', id).execute()
     return { result: { id, before: words(old), after: words(row) }, changed: {} }
-  })
+  }, also)
 }
 
-export async function deleteBanner(store: Store, id: number): Promise<void> {
+export async function deleteBanner(store: Store, id: number, also?: Also<void>): Promise<void> {
   await catalogueChange(store.db, async (trx) => {
-    if (rowsChanged(await trx.deleteFrom('banners').where('id', '=', id).executeTakeFirst()) !== 1) throw new ActionRefused(`轮播图 ${id} 不存在`)
+    if (rowsChanged(await trx.deleteFrom('banners').where('id', '=', id).executeTakeFirst()) !== 1) throw new NotFound(`轮播图 ${id} 不存在`)
     return { result: undefined, changed: {} }
-  })
+  }, also)
 }
 
 // ---- Exhibitions ----
@@ -79,7 +79,7 @@ export async function deleteBanner(store: Store, id: number): Promise<void> {
 const MAX_WORKS = 100
 
 /** Makes an exhibition or changes one; its works are given anew each time, in their order. */
-export async function saveExhibition(store: Store, input: Input): Promise<{ id: number; title: string }> {
+export async function saveExhibition(store: Store, input: Input, also?: Also<{ id: number; title: string }>): Promise<{ id: number; title: string }> {
   const id = idOf(input, '展览')
   const title = line(input, 'title', '展览名称', 60)
   const exdate = day(input, 'exdate', '开始日期')
@@ -121,22 +121,22 @@ export async function saveExhibition(store: Store, input: Input): Promise<{ id: 
     if (id === null) {
       exhibitionId = (await trx.insertInto('exhibitions').values(row).returning('id').executeTakeFirstOrThrow()).id
     } else {
-      if (rowsChanged(await trx.updateTable('exhibitions').set(row).where('id', '=', id).executeTakeFirst()) !== 1) throw new ActionRefused(`展览 ${id} 不存在`)
+      if (rowsChanged(await trx.updateTable('exhibitions').set(row).where('id', '=', id).executeTakeFirst()) !== 1) throw new NotFound(`展览 ${id} 不存在`)
       exhibitionId = id
       await trx.deleteFrom('exhibition_works').where('exhibition_id', '=', id).execute()
     }
     if (works.length > 0) await trx.insertInto('exhibition_works').values(works.map((w, i) => ({ ...w, exhibition_id: exhibitionId, position: i + 1 }))).execute()
     return { result: { id: exhibitionId, title }, changed: { exhibitions: [exhibitionId] } }
-  })
+  }, also)
 }
 
-export async function deleteExhibition(store: Store, id: number): Promise<{ title: string }> {
+export async function deleteExhibition(store: Store, id: number, also?: Also<{ title: string }>): Promise<{ title: string }> {
   return catalogueChange(store.db, async (trx) => {
     const e = await trx.selectFrom('exhibitions').select('title').where('id', '=', id).executeTakeFirst()
-    if (!e) throw new ActionRefused(`展览 ${id} 不存在`)
+    if (!e) throw new NotFound(`展览 ${id} 不存在`)
     await trx.deleteFrom('exhibitions').where('id', '=', id).execute()
     return { result: e, changed: { exhibitions: [id] } }
-  })
+  }, also)
 }
 
 // ---- News and notices ----
@@ -144,7 +144,7 @@ export async function deleteExhibition(store: Store, id: number): Promise<{ titl
 export const NEWS_KIND_NAMES: Record<number, string> = { 1: '动态', 2: '人物', 3: '文化', 4: '公告' }
 
 /** Makes a news article (type 1–3) or a notice (type 4), or changes one; the content is cleaned first. */
-export async function saveNews(store: Store, input: Input): Promise<{ id: number; title: string; type: number }> {
+export async function saveNews(store: Store, input: Input, also?: Also<{ id: number; title: string; type: number }>): Promise<{ id: number; title: string; type: number }> {
   const id = idOf(input, '资讯')
   const type = whole(input, 'type', '资讯类别', 1, 4)
   const row = {
@@ -163,23 +163,23 @@ export async function saveNews(store: Store, input: Input): Promise<{ id: number
       const made = await trx.insertInto('news').values({ ...row, published_at: now }).returning('id').executeTakeFirstOrThrow()
       return { result: { id: made.id, title: row.title, type }, changed: {} }
     }
-    if (rowsChanged(await trx.updateTable('news').set(row).where('id', '=', id).executeTakeFirst()) !== 1) throw new ActionRefused(`资讯 ${id} 不存在`)
+    if (rowsChanged(await trx.updateTable('news').set(row).where('id', '=', id).executeTakeFirst()) !== 1) throw new NotFound(`资讯 ${id} 不存在`)
     return { result: { id, title: row.title, type }, changed: {} }
-  })
+  }, also)
 }
 
-export async function deleteNews(store: Store, id: number): Promise<{ title: string }> {
+export async function deleteNews(store: Store, id: number, also?: Also<{ title: string }>): Promise<{ title: string }> {
   return catalogueChange(store.db, async (trx) => {
     const n = await trx.selectFrom('news').select('title').where('id', '=', id).executeTakeFirst()
-    if (!n) throw new ActionRefused(`资讯 ${id} 不存在`)
+    if (!n) throw new NotFound(`资讯 ${id} 不存在`)
     await trx.deleteFrom('news').where('id', '=', id).execute()
     return { result: n, changed: {} }
-  })
+  }, also)
 }
 
 // ---- Experts ----
 
-export async function saveExpert(store: Store, input: Input): Promise<{ id: number; name: string }> {
+export async function saveExpert(store: Store, input: Input, also?: Also<{ id: number; name: string }>): Promise<{ id: number; name: string }> {
   const id = idOf(input, '专家')
   const row = {
     name: line(input, 'name', '专家姓名', 40),
@@ -189,16 +189,16 @@ export async function saveExpert(store: Store, input: Input): Promise<{ id: numb
   }
   return catalogueChange(store.db, async (trx) => {
     if (id === null) return { result: { id: (await trx.insertInto('experts').values(row).returning('id').executeTakeFirstOrThrow()).id, name: row.name }, changed: {} }
-    if (rowsChanged(await trx.updateTable('experts').set(row).where('id', '=', id).executeTakeFirst()) !== 1) throw new ActionRefused(`专家 ${id} 不存在`)
+    if (rowsChanged(await trx.updateTable('experts').set(row).where('id', '=', id).executeTakeFirst()) !== 1) throw new NotFound(`专家 ${id} 不存在`)
     return { result: { id, name: row.name }, changed: {} }
-  })
+  }, also)
 }
 
-export async function deleteExpert(store: Store, id: number): Promise<{ name: string }> {
+export async function deleteExpert(store: Store, id: number, also?: Also<{ name: string }>): Promise<{ name: string }> {
   return catalogueChange(store.db, async (trx) => {
     const e = await trx.selectFrom('experts').select('name').where('id', '=', id).executeTakeFirst()
-    if (!e) throw new ActionRefused(`专家 ${id} 不存在`)
+    if (!e) throw new NotFound(`专家 ${id} 不存在`)
     await trx.deleteFrom('experts').where('id', '=', id).execute()
     return { result: e, changed: {} }
-  })
+  }, also)
 }

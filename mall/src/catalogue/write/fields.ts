@@ -2,13 +2,13 @@
 // it, before anything is written. Input comes as JSON from the console or as words from the command line.
 import { beanKind } from '@lanxu/wire'
 import { hasHiddenCharacters, MAX_ID } from '../../http/validate'
-import { UsageError } from '../../merchant/errors'
+import { UsageError } from '../../staff/errors'
 
 export type Input = Record<string, unknown>
 
 /** A refusal of bad input that names the field at fault. */
 export function badInput(field: string, message: string): UsageError {
-  return Object.assign(new UsageError(message), { field })
+  return new UsageError(message, field)
 }
 
 const given = (value: unknown) => value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '')

@@ -4,11 +4,11 @@
 // the artworks below the type.
 import type { Store } from '../../context'
 import type { Trx } from '../../db/schema'
-import { ActionRefused } from '../../merchant/errors'
+import { ActionRefused, NotFound } from '../../staff/errors'
 import { typeIcon } from '../pictures'
 import { ARTWORK_KIND, TYPE_KIND } from '../seed'
 import { typesWithDescendants } from '../queries'
-import { catalogueChange } from './change'
+import { catalogueChange, type Also } from './change'
 import { badInput, line, list, recordId, type Input } from './fields'
 import { picture } from './pictures'
 
@@ -24,7 +24,7 @@ interface TypeRow {
 
 async function typeOf(trx: Trx, id: number): Promise<TypeRow> {
   const t = await trx.selectFrom('art_types').select(['id', 'pid', 'level', 'name', 'kind']).where('id', '=', id).executeTakeFirst()
-  if (!t) throw new ActionRefused(`分类 ${id} 不存在`)
+  if (!t) throw new NotFound(`分类 ${id} 不存在`)
   return t
 }
 
@@ -39,7 +39,7 @@ async function subtree(trx: Trx, id: number): Promise<{ id: number; depth: numbe
 const parentOf = (input: Input) => (input.parentId === undefined || input.parentId === null || input.parentId === '' ? null : recordId(input, 'parentId', '上级分类'))
 
 /** Adds a type at the end of its siblings; a first-level type says its kind (`collectible`). */
-export async function addType(store: Store, input: Input): Promise<{ id: number; name: string; path: string }> {
+export async function addType(store: Store, input: Input, also?: Also<{ id: number; name: string; path: string }>): Promise<{ id: number; name: string; path: string }> {
   const name = line(input, 'name', '分类名称', 20)
   const parentId = parentOf(input)
   const image = await picture(store, input, 'image', '分类图标', true)
@@ -60,20 +60,20 @@ export async function addType(store: Store, input: Input): Promise<{ id: number;
     // A type without a picture of its own shows the drawn icon of its first character.
     if (image === '') await trx.updateTable('art_types').set({ image: typeIcon(made.id) }).where('id', '=', made.id).execute()
     return { result: { id: made.id, name, path: parent ? `${parent.name} › ${name}` : name }, changed: {} }
-  })
+  }, also)
 }
 
-export async function renameType(store: Store, id: number, input: Input): Promise<{ before: string; after: string }> {
+export async function renameType(store: Store, id: number, input: Input, also?: Also<{ before: string; after: string }>): Promise<{ before: string; after: string }> {
   const name = line(input, 'name', '分类名称', 20)
   return catalogueChange(store.db, async (trx) => {
     const t = await typeOf(trx, id)
     await trx.updateTable('art_types').set({ name }).where('id', '=', id).execute()
     return { result: { before: t.name, after: name }, changed: { types: [id] } }
-  })
+  }, also)
 }
 
 /** Moves a type (with everything below it) under another parent, or to the first level; it goes last there. */
-export async function moveType(store: Store, id: number, input: Input): Promise<{ name: string; before: string; after: string }> {
+export async function moveType(store: Store, id: number, input: Input, also?: Also<{ name: string; before: string; after: string }>): Promise<{ name: string; before: string; after: string }> {
   const parentId = parentOf(input)
   return catalogueChange(store.db, async (trx) => {
     const t = await typeOf(trx, id)
@@ -101,11 +101,11 @@ export async function moveType(store: Store, id: number, input: Input): Promise<
     }
     const from = t.pid === null ? '一级分类' : `「${(await typeOf(trx, t.pid)).name}」之下`
     return { result: { name: t.name, before: from, after: parent ? `「${parent.name}」之下` : '一级分类' }, changed: { types: [id] } }
-  })
+  }, also)
 }
 
 /** Orders the children of one parent (or the first level): `ids` are all of them, in their new order. */
-export async function orderTypes(store: Store, input: Input): Promise<{ names: string[] }> {
+export async function orderTypes(store: Store, input: Input, also?: Also<{ names: string[] }>): Promise<{ names: string[] }> {
   const parentId = parentOf(input)
   const ids = list(input, 'ids', '分类顺序', 500).map((v) => recordId({ v }, 'v', '分类'))
   return catalogueChange(store.db, async (trx) => {
@@ -118,11 +118,11 @@ export async function orderTypes(store: Store, input: Input): Promise<{ names: s
     if (!same) throw badInput('ids', '分类顺序应列出同一上级下的全部分类，每个一次')
     for (const [i, typeId] of ids.entries()) await trx.updateTable('art_types').set({ sort: i + 1 }).where('id', '=', typeId).execute()
     return { result: { names: ids.map((i) => siblings.find((s) => s.id === i)!.name) }, changed: {} }
-  })
+  }, also)
 }
 
 /** Deletes a type that holds nothing: no type below it, no artwork and no exhibition listed under it. */
-export async function deleteType(store: Store, id: number): Promise<{ name: string }> {
+export async function deleteType(store: Store, id: number, also?: Also<{ name: string }>): Promise<{ name: string }> {
   return catalogueChange(store.db, async (trx) => {
     const t = await typeOf(trx, id)
     const children = await trx.selectFrom('art_types').select((eb) => eb.fn.countAll<number>().as('n')).where('pid', '=', id).executeTakeFirstOrThrow()
@@ -137,5 +137,5 @@ export async function deleteType(store: Store, id: number): Promise<{ name: stri
     if (Number(shows.n) > 0) throw new ActionRefused(`分类「${t.name}」下还有 ${shows.n} 个展览，不能删除`)
     await trx.deleteFrom('art_types').where('id', '=', id).execute()
     return { result: { name: t.name }, changed: {} }
-  })
+  }, also)
 }
