@@ -11,6 +11,7 @@ import { buildMall, DEMO_MEMBERS, type BuiltMall } from '@lanxu/mall'
 import { addStaff } from '../mall/src/staff/accounts'
 import { LOCAL_OPERATOR } from '../mall/src/staff/permissions'
 import { cursorOut } from '../mall/src/console/kit'
+import { fillOrders } from './fill'
 import { report } from './figures'
 import { postgres } from './stores'
 
@@ -24,56 +25,6 @@ const STATUS = 2
 const DEEP_ROWS = 20_000
 const P99_TARGET_MS = 50
 const DEPTH_RATIO = 1.5
-
-/** ORDERS shop orders of one line each over both demo members, paid, shipped or received, a minute apart. */
-async function fillOrders(built: BuiltMall): Promise<void> {
-  const { db } = built
-  const now = built.settings.now()
-  const members = await db.selectFrom('users').select(['uid', 'mobile']).where('mobile', 'in', DEMO_MEMBERS.map((d) => d.mobile)).execute()
-  const art = await db.selectFrom('artworks').select(['id', 'artist_id', 'name', 'picurl', 'price', 'mdtype']).orderBy('id').executeTakeFirstOrThrow()
-  const { id: preparedId } = await db.insertInto('prepared_orders').values({ uid: members[0].uid, source: 0, mdtype: art.mdtype, created_at: now }).returning('id').executeTakeFirstOrThrow()
-  const { id: groupId } = await db.insertInto('order_ids').values({ kind: 'group' }).returning('id').executeTakeFirstOrThrow()
-  await db.insertInto('order_groups').values({ id: groupId, code: `C${groupId}`, uid: members[0].uid, prepared_id: preparedId, mdtype: art.mdtype, created_at: now }).execute()
-  const CHUNK = 500
-  for (let start = 0; start < ORDERS; start += CHUNK) {
-    const n = Math.min(CHUNK, ORDERS - start)
-    const ids = (await db.insertInto('order_ids').values(Array.from({ length: n }, () => ({ kind: 'shop' as const }))).returning('id').execute()).map((r) => r.id)
-    await db
-      .insertInto('orders')
-      .values(
-        ids.map((id, i) => {
-          const status = [1, 2, 3, 3][(start + i) % 4]
-          const made = now - (ORDERS - start - i) * 60_000
-          const member = members[(start + i) % members.length]
-          return {
-            id,
-            group_id: groupId,
-            code: `C${id}`,
-            uid: member.uid,
-            artist_id: art.artist_id,
-            status,
-            mdtype: art.mdtype,
-            gmdnum: art.price,
-            postagetype: 1,
-            uname: '澜叙藏家',
-            mobile: member.mobile ?? '',
-            address: '浙江省杭州市西湖区文三路100号',
-            created_at: made,
-            paid_at: made,
-            paid_mdnum: art.price,
-            ...(status >= 2 ? { kdgs: '顺丰快递', kdcode: 'SF', ydh: `SF${id}`, shipped_at: made } : {}),
-            ...(status === 2 ? { due_at: now + 10 * 86_400_000 } : {}),
-            ...(status === 3 ? { received_at: made } : {}),
-          }
-        }),
-      )
-      .execute()
-    await db
-      .insertInto('order_lines')
-      .values(ids.map((id) => ({ order_id: id, position: 0, artwork_id: art.id, name: art.name, spicurl: art.picurl, oneprice: art.price, mdtype: art.mdtype, number: 1, gmdnum: art.price })))
-      .execute()
-  }
-}
 
 /** The cursor of the page after `rows` rows of the filtered list. */
 async function cursorAfter(built: BuiltMall, rows: number): Promise<string> {
@@ -128,7 +79,7 @@ try {
   for (const store of stores) {
     const built = await buildMall({ dataDir: join(dataDir, store.name), env: store.env, settings: { port: 0, host: '127.0.0.1', seedArtworks: 20 } })
     try {
-      await fillOrders(built)
+      await fillOrders(built, ORDERS, DEMO_MEMBERS.map((d) => d.mobile))
       await built.app.listen({ port: 0, host: '127.0.0.1' })
       const url = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`
       const cookie = await staffCookie(built, url)

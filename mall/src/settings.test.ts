@@ -18,6 +18,7 @@ describe('settings', () => {
       appOrigins: [],
       appUrl: null,
       listCache: 1000,
+      trustProxy: null,
     })
   })
 
@@ -30,6 +31,7 @@ describe('settings', () => {
       MALL_OFFER_VERSION: '1.2.0',
       MALL_LOG_LEVEL: 'DEBUG',
       MALL_LIST_CACHE: '0',
+      MALL_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback,fd00::/8',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -40,6 +42,7 @@ describe('settings', () => {
       offerVersion: '1.2.0',
       logLevel: 'debug',
       listCache: 0,
+      trustProxy: '10.0.0.5,10.1.0.0/16,loopback,fd00::/8',
     })
   })
 
@@ -56,6 +59,9 @@ describe('settings', () => {
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],
+    ['MALL_TRUST_PROXY', 'true'],
+    ['MALL_TRUST_PROXY', '10.0.0.0/33'],
+    ['MALL_TRUST_PROXY', 'balancer.example'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

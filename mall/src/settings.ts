@@ -1,4 +1,5 @@
 // Every setting of the mall service, read from MALL_* variables with their defaults.
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_SALTS } from '@lanxu/wire'
@@ -43,6 +44,12 @@ export interface MallSettings {
   seedArtworks: number
   /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
   listCache: number
+  /**
+   * MALL_TRUST_PROXY: the load balancers (addresses or CIDR ranges, comma-separated, or proxy-addr's names
+   * loopback, linklocal, uniquelocal) whose X-Forwarded-For names the client; null believes no such header,
+   * and the client is the address the connection comes from.
+   */
+  trustProxy: string | null
   /**
    * MALL_DEV=1: development mode (`npm start` and the test bed set it): the console may move the deadline
    * clock. Off unless set.
@@ -111,6 +118,21 @@ function baseUrl(name: string, raw: string | undefined): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function trustProxy(raw: string | undefined): string | null {
+  if (raw === undefined) return null
+  const parts = raw.split(',').map((p) => p.trim())
+  const sound = (p: string) => {
+    if (PROXY_NAMES.includes(p)) return true
+    const [address, bits, more] = p.split('/')
+    const kind = isIP(address)
+    return kind !== 0 && more === undefined && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128)))
+  }
+  if (!parts.every(sound)) fail('MALL_TRUST_PROXY', 'must list addresses or CIDR ranges (or loopback, linklocal, uniquelocal), comma-separated')
+  return parts.join(',')
+}
+
 function databaseUrl(raw: string | undefined): string | null {
   if (raw === undefined) return null
   let url: URL
@@ -150,6 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
+    trustProxy: trustProxy(text(env, 'MALL_TRUST_PROXY')),
     devMode: flag(env, 'MALL_DEV'),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
     now: Date.now,

@@ -5,16 +5,16 @@ import { AFTER_SALE_STATUS as TH } from '@lanxu/wire'
 import type { Beans, DashboardAnswer, DayTakings, Takings } from '@lanxu/wire/console'
 import type { MallContext } from '../context'
 import { AFTER_SALE_TEXT } from '../orders/aftersale'
-import { chinaDay, DAY_MS, type Mount } from './kit'
+import { CHINA_OFFSET_MS, chinaDay, DAY_MS, startOfChinaDay } from '../rules/chinaDays'
+import type { Mount } from './kit'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const DAYS = 30
 
 const noBeans = (): Beans => ({ 1: 0, 2: 0, 3: 0, 4: 0 })
 
 export async function dashboard(mall: MallContext): Promise<DashboardAnswer> {
   const now = mall.settings.now()
-  const todayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+  const todayStart = startOfChinaDay(now)
   const since = todayStart - (DAYS - 1) * DAY_MS
   const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
   const made = await mall.db

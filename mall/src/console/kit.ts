@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CSRF_HEADER, PAGE_DEFAULT, PAGE_MAX, STAFF_COOKIE, type Page, type Permission } from '@lanxu/wire/console'
 import type { MallContext } from '../context'
 import { pageOf as fetchedPage } from '../db/paging'
+import { chinaDayStart, DAY_MS } from '../rules/chinaDays'
 import { SignInRefused } from '../staff/accounts'
 import { ActionRefused, Forbidden, NotFound, UsageError } from '../staff/errors'
 import { authorize } from '../staff/permissions'
@@ -185,23 +186,11 @@ export function queryText(query: Record<string, unknown>, field: string, max = 6
   return raw.trim() === '' ? undefined : raw.trim()
 }
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-export const DAY_MS = 24 * 60 * 60 * 1000
-
 /** The first moment of a day '2027-01-04' in China's time; a bad day is bad input. */
-export function dayStartOf(value: string, field: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  const start = m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CHINA_OFFSET_MS : NaN
-  const back = new Date(start + CHINA_OFFSET_MS)
-  if (!m || back.getUTCFullYear() !== Number(m[1]) || back.getUTCMonth() + 1 !== Number(m[2]) || back.getUTCDate() !== Number(m[3])) {
-    throw new UsageError('日期应形如 2027-01-04', field)
-  }
+function dayStartOf(value: string, field: string): number {
+  const start = chinaDayStart(value)
+  if (start === null) throw new UsageError('日期应形如 2027-01-04', field)
   return start
-}
-
-/** The day a moment falls on in China's time, '2027-01-04'. */
-export function chinaDay(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 }
 
 /** A date range from the query's `from` and `to` (both days, `to` included). */

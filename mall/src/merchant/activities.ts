@@ -13,6 +13,7 @@ import { lapseDue } from '../activities/booking'
 import { orderStateText } from '../activities/life'
 import { createActivity } from '../activities/offer'
 import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
+import { chinaDayStart as dayStart, DAY_MS } from '../rules/chinaDays'
 import { appAddress } from '../settings'
 import { handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
 import { auditedStep } from '../staff/audit'
@@ -20,7 +21,6 @@ import { LOCAL_OPERATOR } from '../staff/permissions'
 import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const MAX_UNITS = 1_000_000
 const MAX_BEANS = 1_000_000_000
 const MAX_YUAN_DIGITS = 7
@@ -52,17 +52,6 @@ function picture(value: string | undefined, what: string, fallback: string): str
   if (/^https?:\/\/[^\s"'<>]+$/.test(value) || /^\/[A-Za-z0-9._~!$&'()*+,;=:@%/-]*$/.test(value)) return value
   throw new UsageError(`${what}应为 http(s) 地址或以 / 开头的服务路径`)
 }
-
-/** The first moment of a day in China's time, or null when `value` is no such day. */
-function dayStart(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (!m) return null
-  const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CHINA_OFFSET_MS
-  const day = new Date(start + CHINA_OFFSET_MS)
-  return day.getUTCFullYear() === Number(m[1]) && day.getUTCMonth() + 1 === Number(m[2]) && day.getUTCDate() === Number(m[3]) ? start : null
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The start: now, or the beginning of a day (2026-02-01). */
 function startOf(value: string | undefined, now: number): number {

@@ -6,6 +6,7 @@ import { chinaDateTime } from '../members/members'
 import { serviceNow } from '../orders/clock'
 import { readDuration } from '../orders/rules'
 import { isMobile } from '../rules/mobile'
+import { chinaDayStart, DAY_MS } from '../rules/chinaDays'
 import { appAddress } from '../settings'
 import { auditedStep } from '../staff/audit'
 import { LOCAL_OPERATOR } from '../staff/permissions'
@@ -14,7 +15,6 @@ import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
 import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const MAX_BEANS = 1_000_000_000
 const MAX_GIFTS = 1_000_000
 
@@ -42,14 +42,11 @@ function kindOf(value: string | undefined): number {
 function deadline(value: string | undefined, now: number): number {
   const ms = value === undefined ? null : readDuration(value)
   if (ms !== null) return now + ms
-  const m = value === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (m) {
-    const endOfDay = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1) - CHINA_OFFSET_MS
-    const day = new Date(endOfDay - 1 + CHINA_OFFSET_MS)
-    if (day.getUTCFullYear() === Number(m[1]) && day.getUTCMonth() + 1 === Number(m[2]) && day.getUTCDate() === Number(m[3])) {
-      if (endOfDay <= now) throw new ActionRefused(`领取截止日期 ${value} 已经过去`)
-      return endOfDay
-    }
+  const start = value === undefined ? null : chinaDayStart(value)
+  if (start !== null) {
+    const endOfDay = start + DAY_MS
+    if (endOfDay <= now) throw new ActionRefused(`领取截止日期 ${value} 已经过去`)
+    return endOfDay
   }
   throw new UsageError('领取截止应为时长（如 7d、12h、30m）或日期（如 2026-02-01，当天结束时截止）')
 }

@@ -1,6 +1,6 @@
 // The audit trail: every staff action writes one entry in the transaction that does the action, naming who,
 // when, which record and what changed, before and after, in words. Nothing here edits or deletes an entry, and
-// the store refuses to (migration 014).
+// the store refuses to (migration 015).
 import type { Store } from '../context'
 import type { Db } from '../db/schema'
 import { transaction } from '../db/transaction'

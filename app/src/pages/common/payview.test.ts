@@ -11,7 +11,7 @@ enableAutoUnmount(afterEach)
 let service: ScriptedService
 beforeEach(() => {
   localStorage.setItem(SESSION_KEY, JSON.stringify({ hasLogin: true, token: 'tk', user: { uid: 7 } }))
-  service = scriptService({ '/pay/getMdOrder': { data: { id: 9, status: 0 } } })
+  service = scriptService({ '/pay/getMdOrder': { data: { id: 9, status: 0 } }, '/pay/bankPageAuth': { data: { payauth: 'A1', expiresin: 600 } } })
 })
 
 async function pageLoads(screen: VueWrapper, count: number): Promise<void> {
@@ -20,9 +20,11 @@ async function pageLoads(screen: VueWrapper, count: number): Promise<void> {
   await settle()
 }
 
-it('the recharge payment page shows the UnionPay page of its order', async () => {
+it('the recharge payment page shows the UnionPay page of its order, with the member’s authorisation of it', async () => {
   const screen = await mountScreen('/pages/common/payview?oid=9')
-  expect(screen.get('iframe').attributes('src')).toBe(unionPayRechargeUrl('9'))
+  await settle()
+  expect(service.calls('/pay/bankPageAuth')).toEqual([{ type: 'recharge', id: '9' }])
+  expect(screen.get('iframe').attributes('src')).toBe(unionPayRechargeUrl('9', 'A1'))
 })
 
 it('gives way to "充值成功" once a page after the bank page finds the order paid, and stays while it is not', async () => {

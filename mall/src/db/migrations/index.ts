@@ -17,7 +17,7 @@ import { catalogueMore } from './011_catalogue'
 import { accountServices } from './012_accounts'
 import { catalogueGeneration } from './013_catalogue_generation'
 import { smsWrongTries } from './014_sms_wrong_tries'
-import { staff } from './014_staff'
+import { staff } from './015_staff'
 import { catalogueWrite } from './016_catalogue_write'
 import type { Migration } from './kit'
 

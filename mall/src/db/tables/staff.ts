@@ -1,5 +1,5 @@
 // The back office's tables: staff, their sessions, sign-in limits and wrong-password counters, the audit
-// trail, and the staff's bean adjustments (migration 014).
+// trail, and the staff's bean adjustments (migration 015).
 import type { Generated } from 'kysely'
 import type { Defaulted } from './columns'
 

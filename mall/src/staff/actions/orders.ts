@@ -126,8 +126,6 @@ export function refund(store: Store, actor: Actor, input: { order: unknown }): P
   return onOrder(store, actor, 'aftersale.refund', 'refund', input.order, (trx, o, now) => refundAfterSale(trx, o, now, false))
 }
 
-export const usageOfCompanies = companies
-
 const hours = (ms: number) => (ms % DAY === 0 ? `${ms / DAY} 天` : `${Math.round(ms / 3_600_000)} 小时`)
 
 export interface ClockState {

@@ -9,7 +9,7 @@ import { ddl, type Migration } from './kit'
 const CAUSES = ['order', 'gift', 'recharge', 'package', 'activity', 'adjustment']
 
 export const staff: Migration = {
-  name: '014_staff',
+  name: '015_staff',
   async up(db) {
     const w = ddlWords(db)
     await widenLedgerCauses(db, CAUSES)
