@@ -66,6 +66,9 @@ export const UPLOAD_REFERENCES: readonly UploadReference[] = [
   referredIn('news', 'image', 'id'),
   referredIn('news', 'content', 'id'),
   referredIn('experts', 'image', 'id'),
+  referredIn('activities', 'banner', 'id'),
+  referredIn('activities', 'firstpicture', 'id'),
+  referredIn('activity_gifts', 'giftpicurl', 'id'),
 ]
 
 /** An upload's folder and name inside an address of this service (absolute or not, "!big.jpg" or not). */
