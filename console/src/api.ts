@@ -1,7 +1,7 @@
 // The console's one request helper: JSON to and from the service's console API on the same origin, typed by
 // the endpoint table of the wire package, the session's CSRF token on every state-changing call, and the
 // service's refusals as ApiError.
-import { CONSOLE_API, CSRF_HEADER, type ConsoleEndpoint, type ConsoleEndpoints } from '@lanxu/wire/console'
+import { CATALOGUE_FOLDER, CONSOLE_API, CSRF_HEADER, type ConsoleEndpoint, type ConsoleEndpoints } from '@lanxu/wire/console'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
 
@@ -97,4 +97,25 @@ export async function call<K extends ConsoleEndpoint>(endpoint: K, ...[options]:
   // The session check and signing in answer 401 as their own result, not as a session that ended.
   if (answer.status === 401 && path !== '/session') onSignedOut()
   throw new ApiError(answer.status, message, typeof refusal.field === 'string' ? refusal.field : undefined)
+}
+
+/**
+ * Uploads a picture for the catalogue through the service's picture upload (its limits and its check that
+ * the file is a picture); answers the service path that the catalogue's forms send.
+ */
+export async function uploadPicture(file: File): Promise<string> {
+  const form = new FormData()
+  form.set('path', CATALOGUE_FOLDER)
+  form.set('file', file)
+  let answer: Response
+  try {
+    answer = await fetch('/file/upFile', { method: 'POST', body: form, credentials: 'same-origin' })
+  } catch {
+    throw new ApiError(0, NETWORK_MESSAGE)
+  }
+  const data = (await answer.json().catch(() => null)) as { code?: unknown; msg?: unknown; data?: unknown } | null
+  if (!answer.ok || !data || data.code !== 0 || typeof data.data !== 'string') {
+    throw new ApiError(answer.status === 200 ? 400 : answer.status, typeof data?.msg === 'string' && data.msg ? data.msg : '图片上传失败', 'pictures')
+  }
+  return new URL(data.data, location.href).pathname
 }

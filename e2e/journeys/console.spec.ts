@@ -210,7 +210,7 @@ test('the owner opens every screen of the menu, each without accessibility findi
   const items = page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem')
   const names = await items.allTextContents()
   // The clock is offered because the bed's service runs in development mode.
-  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '版本推送', '员工', '操作记录', '时钟（开发）'])
+  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '作品', '资讯与公告', '活动', '礼包', '版本推送', '员工', '操作记录', '时钟（开发）'])
   for (const name of names) {
     await menu(page, name).click()
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name === '时钟（开发）' ? '时钟（开发模式）' : name)

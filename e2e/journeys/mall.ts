@@ -61,11 +61,15 @@ export function balancesOf(mobile: string): Record<number, number> {
   return Object.fromEntries(rows.map((r) => [r.mdtype, r.amount]))
 }
 
-/** The artworks in the order the home tab lists them. */
+/**
+ * The seed's artworks in the order the home tab lists them (the journey artworks 1 and 2 first); artworks the
+ * console journeys add meanwhile, newer than the seed's, are left out.
+ */
 export async function homeArtworks(): Promise<{ id: number; name: string; price: number | string; mdtype: number }[]> {
-  const answer = await mallCall('/shop/art/listArtByType', { type: '', page: 1, rows: 20, pricesort: '' })
+  const answer = await mallCall('/shop/art/listArtByType', { type: '', page: 1, rows: 40, pricesort: '' })
   expect(answer.code).toBe(0)
-  return answer.data.list
+  const added = new Set(query<{ id: number }>('SELECT id FROM artworks WHERE created_at > (SELECT created_at FROM artworks WHERE id = 1)').map((r) => r.id))
+  return (answer.data.list as { id: number; name: string; price: number | string; mdtype: number }[]).filter((a) => !added.has(a.id)).slice(0, 20)
 }
 
 /** Signs in on the login screen that is on top, by number and password. */

@@ -60,6 +60,9 @@ export const ORDER_NOTE_LIMIT = 200
 /** An artwork can be bought only in this state. */
 export const ART_ON_SALE = 4
 
+/** An artwork the staff took off sale (or have not put on sale yet): in no list and no search, and not bought. */
+export const ART_WITHDRAWN = 0
+
 /** States of an after-sale request (`thstatus`), in the order a return with refund passes them. */
 export const AFTER_SALE_STATUS = {
   /** Asked, waiting for the merchant. */

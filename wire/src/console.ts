@@ -37,6 +37,12 @@ export const PERMISSIONS = [
   'activities.handle',
   'versions.read',
   'versions.offer',
+  'catalogue.read',
+  'catalogue.edit',
+  'content.edit',
+  'activities.manage',
+  'packages.read',
+  'packages.manage',
   'staff.manage',
   'audit.read',
   'clock.move',
@@ -544,6 +550,305 @@ export interface ClockMoveAnswer extends ClockAnswer {
   applied: string[]
 }
 
+// ── The catalogue, content, activities and gift packages ──────────────────────────────────────────────
+// Pictures are uploaded through the service's picture upload (POST /file/upFile, folder CATALOGUE_FOLDER) and
+// named here by the service path it answers ("/upload/catalogue/<name>"). Every change answers the record
+// as the console shows it again.
+
+export const CATALOGUE_FOLDER = 'catalogue'
+
+/** An artwork's sale state as the console shows it (4: on sale, 0: withdrawn, 3: not for sale). */
+export const ARTWORK_STATUS_TEXT: Record<number, string> = { 4: '在售', 0: '已下架', 3: '暂不出售' }
+
+export interface ArtworkListQuery extends PageQuery {
+  /** Name or code. */
+  q?: string
+  status?: number
+  typeId?: number
+}
+
+export interface ArtworkRow {
+  id: number
+  code: string
+  name: string
+  cover: string
+  typeName: string
+  artistName: string
+  price: number
+  mdtype: number
+  tracked: boolean
+  stock: number
+  status: number
+  statusText: string
+  createdAt: number
+}
+
+export interface OptionGroupInput {
+  name: string
+  options: string[]
+}
+
+export interface CombinationInput {
+  /** One option name per group, in the groups' order. */
+  options: string[]
+  price: number
+  mdtype: number
+  stock: number
+}
+
+/** What an artwork is made or changed with (POST /artworks, PUT /artworks/:id). */
+export interface ArtworkInput {
+  name: string
+  typeId: number
+  artistId: number
+  /** Without option groups: the price and its bean kind. With groups, each combination has its own. */
+  price?: number
+  mdtype?: number
+  tracked: boolean
+  stock?: number
+  material?: string
+  size?: string
+  makedate?: string
+  phase?: string
+  code?: string
+  details?: { image?: string; content?: string }[]
+  /** Service paths or http(s) addresses; the first is the cover. */
+  pictures: string[]
+  certificate?: string
+  authorisation?: string
+  groups?: OptionGroupInput[]
+  combinations?: CombinationInput[]
+  /** A new artwork only: on sale at once (the default) or kept back. */
+  published?: boolean
+}
+
+export interface ArtworkDetail extends ArtworkRow {
+  input: ArtworkInput
+}
+
+export interface TypeNodeRow {
+  id: number
+  name: string
+  level: number
+  /** Artworks of the type itself. */
+  artworks: number
+  collectible: boolean
+  children: TypeNodeRow[]
+}
+
+export interface TypeInput {
+  name: string
+  parentId?: number | null
+  collectible?: boolean
+}
+
+export interface TypeMoveRequest {
+  parentId: number | null
+}
+
+export interface TypeOrderRequest {
+  parentId: number | null
+  ids: number[]
+}
+
+export const FREIGHT_TEXT: Record<number, string> = { 1: '包邮', 2: '固定运费', 3: '到付' }
+
+export interface ArtistRow {
+  id: number
+  name: string
+  letter: string
+  shopname: string
+  birthplace: string
+  photourl: string
+  postagetype: number
+  /** Fen, for the fixed charge. */
+  postage: number
+  artworks: number
+}
+
+export interface ArtistInput {
+  name: string
+  enname?: string
+  shopname?: string
+  birthplace?: string
+  /** Formatted text; cleaned on save. */
+  jj?: string
+  photourl?: string
+  postagetype: number
+  /** Yuan, for the fixed charge. */
+  postage?: string | number
+}
+
+export interface ArtistDetail extends ArtistRow {
+  input: ArtistInput
+}
+
+export const BANNER_PLACES: Record<number, string> = { 1: '首页', 3: '收藏页' }
+
+export interface BannerRow {
+  id: number
+  type: number
+  image: string
+  url: string
+  sort: number
+  shown: boolean
+}
+
+export interface BannerInput {
+  type: number
+  image: string
+  /** One of the app's screens (/pages/…, /activity/…), a service page (/web/…) or an http(s) address. */
+  url?: string
+  sort?: number
+  shown?: boolean
+}
+
+export interface ExhibitionRow {
+  id: number
+  title: string
+  image: string
+  exdate: string
+  enddate: string
+  orgname: string
+  exhibitor: string
+  works: number
+}
+
+export interface ExhibitionInput {
+  title: string
+  image: string
+  exdate: string
+  enddate: string
+  orgname?: string
+  exhibitor?: string
+  des?: string
+  typeId?: number | null
+  works?: ({ artworkId: number } | { image: string; name: string })[]
+}
+
+export interface ExhibitionDetail extends ExhibitionRow {
+  input: ExhibitionInput
+}
+
+export const NEWS_KIND_TEXT: Record<number, string> = { 1: '动态', 2: '人物', 3: '文化', 4: '公告' }
+
+export interface NewsListQuery extends PageQuery {
+  type?: number
+}
+
+export interface NewsRow {
+  id: number
+  type: number
+  typeText: string
+  title: string
+  image: string
+  author: string
+  publishedAt: number
+  istop: boolean
+}
+
+export interface NewsInput {
+  type: number
+  title: string
+  image?: string
+  author?: string
+  source?: string
+  /** Formatted text; stored cleaned by the rules the app shows it with. */
+  content: string
+  istop?: boolean
+}
+
+export interface NewsDetail extends NewsRow {
+  source: string
+  content: string
+}
+
+export interface ExpertRow {
+  id: number
+  name: string
+  fields: string
+  image: string
+  sort: number
+}
+
+export interface ExpertInput {
+  name: string
+  fields: string
+  image: string
+  sort?: number
+}
+
+export interface ActivityRow {
+  id: number
+  title: string
+  acttype: number
+  price: number
+  mdnum: number
+  mdtype: number
+  giftname: string
+  total: number
+  remain: number
+  limit: number
+  postage: number
+  startsAt: number
+  endsAt: number
+  state: string
+}
+
+/** An activity as the command line's `activity` takes it (yuan as texts, `end` as 30d or a day). */
+export interface ActivityInput {
+  title: string
+  type: 'article' | 'phone'
+  price: string
+  beans: string | number
+  kind: string | number
+  gift: string
+  giftmoney: string
+  stock: string | number
+  end: string
+  limit?: string | number
+  postage?: string
+  start?: string
+  banner?: string
+  cover?: string
+  giftpic?: string
+  rules?: string
+}
+
+export interface PackageRow {
+  id: number
+  giver: string
+  name: string
+  mdtype: number
+  beans: number
+  count: number
+  left: number
+  deadline: number
+  newMembersOnly: boolean
+  receiver: string | null
+  state: string
+  route: string
+}
+
+export interface PackageInput {
+  giver: string
+  name: string
+  kind: string | number
+  beans: string | number
+  count: string | number
+  /** 7d, 12h or a day such as 2027-02-01. */
+  deadline: string
+  newMembersOnly?: boolean
+  /** The 11-digit number of a designated receiver. */
+  receiver?: string
+}
+
+export interface PackageTaker {
+  member: MemberRef
+  takenAt: number
+  beans: number
+}
+
 // ── The endpoints: path under CONSOLE_API → request (body or query) and answer ───────────────────────
 
 export interface ConsoleEndpoints {
@@ -593,6 +898,47 @@ export interface ConsoleEndpoints {
   'POST /staff/:id/reset': { answer: OneTimePasswordAnswer }
   'POST /staff/:id/role': { body: RoleRequest; answer: StaffRow }
   'GET /audit-trail': { query: AuditQuery; answer: Page<AuditRow> }
+  'GET /artworks': { query: ArtworkListQuery; answer: Page<ArtworkRow> }
+  'GET /artworks/:id': { answer: ArtworkDetail }
+  'POST /artworks': { body: ArtworkInput; answer: ArtworkDetail }
+  'PUT /artworks/:id': { body: ArtworkInput; answer: ArtworkDetail }
+  'POST /artworks/:id/publish': { answer: ArtworkDetail }
+  'POST /artworks/:id/withdraw': { answer: ArtworkDetail }
+  'GET /types': { answer: { items: TypeNodeRow[] } }
+  'POST /types': { body: TypeInput; answer: { items: TypeNodeRow[] } }
+  'PUT /types/:id': { body: TypeInput; answer: { items: TypeNodeRow[] } }
+  'POST /types/:id/move': { body: TypeMoveRequest; answer: { items: TypeNodeRow[] } }
+  'POST /types/order': { body: TypeOrderRequest; answer: { items: TypeNodeRow[] } }
+  'DELETE /types/:id': { answer: { items: TypeNodeRow[] } }
+  'GET /artists': { query: PageQuery & { q?: string }; answer: Page<ArtistRow> }
+  'GET /artists/:id': { answer: ArtistDetail }
+  'POST /artists': { body: ArtistInput; answer: ArtistDetail }
+  'PUT /artists/:id': { body: ArtistInput; answer: ArtistDetail }
+  'GET /banners': { answer: { items: BannerRow[] } }
+  'POST /banners': { body: BannerInput; answer: BannerRow }
+  'PUT /banners/:id': { body: BannerInput; answer: BannerRow }
+  'DELETE /banners/:id': { answer: Ok }
+  'GET /exhibitions': { query: PageQuery; answer: Page<ExhibitionRow> }
+  'GET /exhibitions/:id': { answer: ExhibitionDetail }
+  'POST /exhibitions': { body: ExhibitionInput; answer: ExhibitionDetail }
+  'PUT /exhibitions/:id': { body: ExhibitionInput; answer: ExhibitionDetail }
+  'DELETE /exhibitions/:id': { answer: Ok }
+  'GET /news': { query: NewsListQuery; answer: Page<NewsRow> }
+  'GET /news/:id': { answer: NewsDetail }
+  'POST /news': { body: NewsInput; answer: NewsDetail }
+  'PUT /news/:id': { body: NewsInput; answer: NewsDetail }
+  'DELETE /news/:id': { answer: Ok }
+  'GET /experts': { answer: { items: ExpertRow[] } }
+  'POST /experts': { body: ExpertInput; answer: ExpertRow }
+  'PUT /experts/:id': { body: ExpertInput; answer: ExpertRow }
+  'DELETE /experts/:id': { answer: Ok }
+  'GET /activities': { query: PageQuery; answer: Page<ActivityRow> }
+  'POST /activities': { body: ActivityInput; answer: ActivityRow }
+  'PUT /activities/:id': { body: Partial<ActivityInput>; answer: ActivityRow }
+  'POST /activities/:id/end': { answer: ActivityRow }
+  'GET /packages': { query: PageQuery; answer: Page<PackageRow> }
+  'POST /packages': { body: PackageInput; answer: PackageRow }
+  'GET /packages/:id/takers': { query: PageQuery; answer: Page<PackageTaker> }
   'GET /clock': { answer: ClockAnswer }
   'POST /clock': { body: ClockRequest; answer: ClockMoveAnswer }
 }

@@ -74,3 +74,4 @@ export function signedBody(body: WireBody | undefined, salt1: string, salt2: str
 export const DEFAULT_SALTS = { salt1: 'Lx7mQ2pA', salt2: 'Yi9sK4dW' } as const
 
 export * from './codes'
+export * from './addresses'

@@ -1,5 +1,5 @@
 // Picking cart entries for checkout: one bean kind at a time, the refusals, and the totals by kind.
-import { ART_ON_SALE, BEAN_KINDS, beanKind } from '@lanxu/wire'
+import { ART_ON_SALE, ART_WITHDRAWN, BEAN_KINDS, beanKind } from '@lanxu/wire'
 
 export type Fid = number | string
 
@@ -27,6 +27,11 @@ export interface CartGroup {
 }
 
 export const NO_STOCK = '抱歉，此商品没有库存'
+/** What an artwork the mall took off sale says on its detail and on its cart line. */
+export const WITHDRAWN_TEXT = '该作品已下架，不能购买'
+
+/** Taken off sale by the mall (not merely sold out). */
+export const isWithdrawn = (art: { status?: unknown }): boolean => art.status !== undefined && art.status !== null && art.status !== '' && Number(art.status) === ART_WITHDRAWN
 export const OTHER_KIND = '请选择豆种相同的商品'
 
 const num = (v: unknown): number => {
@@ -57,7 +62,7 @@ export interface Picking {
  */
 export function togglePick(picking: Picking, entry: CartEntry): Picking | { refusal: string } {
   const kind = picking.selection.length === 0 ? kindOf(entry) : picking.kind
-  if (!canBuy(entry)) return { refusal: NO_STOCK }
+  if (!canBuy(entry)) return { refusal: isWithdrawn(entry) ? WITHDRAWN_TEXT : NO_STOCK }
   if (kindOf(entry) !== kind) return { refusal: OTHER_KIND }
   if (picking.selection.includes(entry.fid)) {
     const selection = picking.selection.filter((f) => f !== entry.fid)

@@ -6,6 +6,7 @@ import { spanOf } from './dashboard'
 import { queryOfFilters } from './filters'
 import { adjustmentProblem, passwordProblem } from './forms'
 import { beans, money, when } from './labels'
+import { combinationsOf, optionNames } from './catalogue'
 
 describe('amounts as the console writes them', () => {
   it.each([
@@ -112,4 +113,28 @@ it('puts what was typed in the address: trimmed, empty ones left out, the date r
     to: '2027-01-04',
   })
   expect(queryOfFilters({ q: '  ', from: '2027-01-01', to: '2027-01-02' }, null)).toEqual({})
+})
+
+describe("an artwork form's combinations", () => {
+  it('lists every choice of one option per group, keeping what was typed for a combination that stays', () => {
+    const groups = [
+      { name: '装裱', options: ['卷轴', '镜框'] },
+      { name: '尺寸', options: ['小', '大'] },
+    ]
+    const before = [{ options: ['镜框', '大'], price: 1500, mdtype: 2, stock: 3 }]
+    expect(combinationsOf(groups, before, 1)).toEqual([
+      { options: ['卷轴', '小'], price: 0, mdtype: 1, stock: 0 },
+      { options: ['卷轴', '大'], price: 0, mdtype: 1, stock: 0 },
+      { options: ['镜框', '小'], price: 0, mdtype: 1, stock: 0 },
+      before[0],
+    ])
+    expect(combinationsOf([{ name: '', options: ['a'] }, { name: '尺寸', options: [] }], before, 1)).toEqual([])
+  })
+
+  it.each([
+    ['卷轴，镜框', ['卷轴', '镜框']],
+    ['卷轴, 镜框,卷轴', ['卷轴', '镜框']],
+    ['小\n大、 中 ', ['小', '大', '中']],
+    [' , ', []],
+  ])('reads the options %j', (text, names) => expect(optionNames(text)).toEqual(names))
 })

@@ -7,6 +7,7 @@ import { chinaDateTime } from '../members/members'
 import { absolutePictures } from './pictures'
 import { FAVOURITE, typesWithDescendants } from './queries'
 import { find, SEARCH_KIND } from './search'
+import { ART_WITHDRAWN } from '@lanxu/wire'
 
 /** Picture addresses in formatted text as absolute ones (the seed writes the service's own paths). */
 function absoluteMarkup(mall: MallContext, markup: string): string {
@@ -76,6 +77,7 @@ function newestArtworks(db: Db, artistId: number, n: number) {
     .selectFrom('artworks')
     .select(['id', 'picurl'])
     .where('artist_id', '=', artistId)
+    .where('status', '<>', ART_WITHDRAWN)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(n)
@@ -104,6 +106,7 @@ export async function artistPage(mall: MallContext, aid: number): Promise<Artist
     .selectFrom('artworks')
     .select(['name', 'picurl'])
     .where('artist_id', '=', aid)
+    .where('status', '<>', ART_WITHDRAWN)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(PAGE_ARTWORKS)

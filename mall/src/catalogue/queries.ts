@@ -9,6 +9,7 @@ import type { EnvelopeText } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
 import { keptAnswer } from './kept'
+import { ART_WITHDRAWN } from '@lanxu/wire'
 
 export const FAVOURITE = { artist: 0, artwork: 1 } as const
 
@@ -23,6 +24,7 @@ export async function listBanners(mall: MallContext, type: number, app: number):
     .select(['image', 'url', 'url_kind'])
     .where('type', '=', type)
     .where('app', '=', app)
+    .where('shown', '=', 1)
     .orderBy('sort')
     .orderBy('id')
     .execute()
@@ -164,18 +166,19 @@ function artworkList(priceSort: ArtFilter['priceSort']) {
 }
 
 /** A column the planner may filter on but not look up by ("+column"), the same on both stores. */
-const unindexed = (column: 'type_id' | 'mdtype' | 'iscollection' | 'kind') => sql<number>`+${sql.ref(`k.${column}`)}`
+const unindexed = (column: 'type_id' | 'mdtype' | 'iscollection' | 'kind' | 'status') => sql<number>`+${sql.ref(`k.${column}`)}`
 
 /**
  * The page's ids come from one index alone, then only those rows are read. Each order has its index (011:
  * newest first, price rising, price falling), holding every filter column after the sort key, so the page is
  * found by walking that index in order and filtering inside it: no row is read and nothing sorted to skip the
  * pages before. The filters are kept off the other indexes so that the plan is the same on every store and
- * does not hang on statistics; a price range narrows the price indexes where it leads them.
+ * does not hang on statistics; a price range narrows the price indexes where it leads them. A withdrawn
+ * artwork is in no list (its sale state is in the indexes too, 016).
  */
 function artworkListQuery(priceSort: ArtFilter['priceSort']) {
   return reusable((db, p: ArtListParams) => {
-    let ids = db.selectFrom('artworks as k').select(['k.id', 'k.created_at', 'k.price'])
+    let ids = db.selectFrom('artworks as k').select(['k.id', 'k.created_at', 'k.price']).where(unindexed('status'), '<>', ART_WITHDRAWN)
     if (p.types) ids = ids.where(unindexed('type_id'), 'in', typesWithDescendants(db, p.types))
     if (p.mdtype !== undefined) ids = ids.where(unindexed('mdtype'), '=', p.mdtype)
     if (p.priceFrom !== undefined) ids = ids.where('k.price', '>=', p.priceFrom)
@@ -387,6 +390,7 @@ export async function favouriteArtworks(
       .select(['a.id as gid', 'a.picurl as spicurl', 'a.name', 'a.size', 'a.price', 'a.mdtype'])
       .where('f.uid', '=', uid)
       .where('f.type', '=', FAVOURITE.artwork)
+      .where('a.status', '<>', ART_WITHDRAWN)
       .orderBy('f.created_at', 'desc')
       .orderBy('a.id', 'desc'),
     page,
@@ -445,6 +449,7 @@ async function artistCovers(db: Db, artistId: number): Promise<string[]> {
     .selectFrom('artworks')
     .select('picurl')
     .where('artist_id', '=', artistId)
+    .where('status', '<>', ART_WITHDRAWN)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(ARTIST_COVER_PICTURES)

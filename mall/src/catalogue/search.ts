@@ -13,6 +13,7 @@ import type { Db, SearchDocsTable } from '../db/schema'
 import { likeLiteral, startsWith, startsWithArguments, trigramArguments, trigramCount, trigramHits, trigramShape, type TrigramQuery, type TrigramTable, type TrigramTerm } from '../db/dialect'
 import { reusable } from '../db/reusable'
 import { bumpCatalogue } from './generation'
+import { ART_WITHDRAWN } from '@lanxu/wire'
 
 export const SEARCH_KIND = { artwork: 1, artist: 2, exhibition: 3 } as const
 export type SearchKind = (typeof SEARCH_KIND)[keyof typeof SEARCH_KIND]
@@ -164,6 +165,8 @@ export async function reindex(db: Db, changed: Changed): Promise<void> {
         .leftJoin('art_types as g', 'g.id', 'p.pid')
         .select(['a.id', 'a.name', 'a.created_at', 'r.name as artist', 'r.enname', 't.name as t1', 'p.name as t2', 'g.name as t3'])
         .where('a.id', 'in', part)
+        // A withdrawn artwork's document goes: search no longer finds it.
+        .where('a.status', '<>', ART_WITHDRAWN)
         .execute()
       await writeDocs(db, rows.map((r) => artworkDoc({ ...r, types: [r.t1, r.t2, r.t3].filter((t): t is string => t !== null) })))
       await dropDocs(db, SEARCH_KIND.artwork, part, rows.map((r) => r.id))

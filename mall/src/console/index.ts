@@ -8,6 +8,7 @@ import type { FastifyReply } from 'fastify'
 import { CONSOLE_API } from '@lanxu/wire/console'
 import type { Area } from '../http/kit'
 import { REPO_ROOT } from '../settings'
+import { catalogueRoutes } from './catalogue'
 import { dashboardRoutes } from './dashboard'
 import { consoleScope } from './kit'
 import { memberRoutes } from './members'
@@ -83,7 +84,7 @@ export function consoleArea(dist = CONSOLE_DIST): Area {
       await app.register(
         async (scope) => {
           const mount = consoleScope(scope, mall)
-          for (const routes of [sessionRoutes, dashboardRoutes, orderRoutes, memberRoutes, queueRoutes, officeRoutes, staffRoutes]) routes(mount)
+          for (const routes of [sessionRoutes, dashboardRoutes, orderRoutes, memberRoutes, queueRoutes, officeRoutes, staffRoutes, catalogueRoutes]) routes(mount)
         },
         { prefix: CONSOLE_API },
       )

@@ -207,11 +207,12 @@ describe('upload limits and cleanup', () => {
     expect(await usage()).toBe(3 * png.length)
 
     await l.db.updateTable('users').set({ icon: '/img/avatar.svg' }).execute()
-    expect(await action.run(l.store, [])).toBe(`已删除 2 张无引用的上传图片，释放 ${Math.ceil((2 * png.length) / 1024)} KB`)
-    expect(await Promise.all([kept, listed, young].map(status))).toEqual([404, 404, 200])
+    // The artworks' pictures are among the references the service keeps by itself.
+    expect(await action.run(l.store, [])).toBe(`已删除 1 张无引用的上传图片，释放 ${Math.ceil(png.length / 1024)} KB`)
+    expect(await Promise.all([kept, listed, young].map(status))).toEqual([404, 200, 200])
     expect(await action.run(l.store, [])).toBe('没有需要删除的上传图片')
-    expect(await l.db.selectFrom('uploads').select('id').execute()).toHaveLength(1)
-    expect(await usage()).toBe(png.length)
+    expect(await l.db.selectFrom('uploads').select('id').execute()).toHaveLength(2)
+    expect(await usage()).toBe(2 * png.length)
   })
 })
 

@@ -48,7 +48,28 @@ export function referredIn<T extends keyof Database>(table: T, column: keyof Dat
  * Where the service keeps addresses of uploaded pictures. An upload none of these columns names is deleted a
  * day after it came; an area that keeps upload addresses in a column of its own adds it here.
  */
-export const UPLOAD_REFERENCES: readonly UploadReference[] = [referredIn('users', 'icon', 'uid'), referredIn('after_sales', 'evidenceurl', 'id')]
+export const UPLOAD_REFERENCES: readonly UploadReference[] = [
+  referredIn('users', 'icon', 'uid'),
+  referredIn('after_sales', 'evidenceurl', 'id'),
+  // What the staff put in the catalogue (catalogue/write/).
+  referredIn('artworks', 'picurl', 'id'),
+  referredIn('artworks', 'details', 'id'),
+  referredIn('artworks', 'appraisalpicurl', 'id'),
+  referredIn('artworks', 'authimg', 'id'),
+  referredIn('artists', 'photourl', 'id'),
+  referredIn('artists', 'jj', 'id'),
+  referredIn('art_types', 'image', 'id'),
+  referredIn('banners', 'image', 'id'),
+  referredIn('exhibitions', 'image', 'id'),
+  referredIn('exhibitions', 'des', 'id'),
+  referredIn('exhibition_works', 'artimage', 'id'),
+  referredIn('news', 'image', 'id'),
+  referredIn('news', 'content', 'id'),
+  referredIn('experts', 'image', 'id'),
+  referredIn('activities', 'banner', 'id'),
+  referredIn('activities', 'firstpicture', 'id'),
+  referredIn('activity_gifts', 'giftpicurl', 'id'),
+]
 
 /** An upload's folder and name inside an address of this service (absolute or not, "!big.jpg" or not). */
 const UPLOAD_IN_ADDRESS = /\/upload\/([A-Za-z0-9_-]{1,64})\/([A-Za-z0-9_-]{1,128}\.[A-Za-z0-9]{1,8})/g
@@ -171,6 +192,29 @@ export async function sweepUploads(
   return swept
 }
 
+export const MSG_NO_PICTURE = '请选择要上传的图片'
+export const MSG_NOT_A_PICTURE = '只能上传PNG、JPEG、GIF或WebP格式的图片'
+
+/**
+ * Keeps an uploaded picture from `client` in `folder`, within the upload limits; answers its service path
+ * ("/upload/<folder>/<name>"). A file that is not a picture, or an upload over a limit, is refused (Refusal)
+ * and nothing is kept. The members' uploads and the staff's go through here alike.
+ */
+export async function keepUpload(store: Store, files: FileStore, client: string, folder: string, image: Buffer | undefined): Promise<string> {
+  if (!image || image.length === 0) throw new Refusal(MSG_NO_PICTURE)
+  const kind = imageKind(image)
+  if (!kind) throw new Refusal(MSG_NOT_A_PICTURE)
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  const recorded = await recordUpload(store, client, folder, name, image.length)
+  try {
+    await files.put(folder, name, image)
+  } catch (err) {
+    await forgetUpload(store.db, recorded, image.length)
+    throw err
+  }
+  return `/upload/${folder}/${name}`
+}
+
 function errorCode(err: unknown): string | undefined {
   return typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' ? err.code : undefined
 }
@@ -186,7 +230,7 @@ export const files: Area = {
       })
 
       scope.post('/file/upFile', { bodyLimit: UPLOAD_LIMIT + 256 * 1024 }, async (request, reply) => {
-        if (!request.isMultipart()) return sendOutcome(reply, refuse('请选择要上传的图片'))
+        if (!request.isMultipart()) return sendOutcome(reply, refuse(MSG_NO_PICTURE))
         let folder: string | undefined
         let image: Buffer | undefined
         try {
@@ -208,25 +252,13 @@ export const files: Area = {
         }
         const place = folder === undefined ? null : FOLDER.exec(folder.trim())
         if (!place) return sendOutcome(reply, refuse('上传目录不正确'))
-        if (!image || image.length === 0) return sendOutcome(reply, refuse('请选择要上传的图片'))
-        const kind = imageKind(image)
-        if (!kind) return sendOutcome(reply, refuse('只能上传PNG、JPEG、GIF或WebP格式的图片'))
-
-        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-        let recorded: number
         try {
-          recorded = await recordUpload(mall, request.ip, place[1], name, image.length)
+          const path = await keepUpload(mall, uploads, request.ip, place[1], image)
+          return sendOutcome(reply, done(absoluteUrl(mall, path), '上传成功'))
         } catch (err) {
           if (err instanceof Refusal) return sendOutcome(reply, err)
           throw err
         }
-        try {
-          await uploads.put(place[1], name, image)
-        } catch (err) {
-          await forgetUpload(mall.db, recorded, image.length)
-          throw err
-        }
-        return sendOutcome(reply, done(absoluteUrl(mall, `/upload/${place[1]}/${name}`), '上传成功'))
       })
     })
 

@@ -220,6 +220,33 @@ function sendJpeg(reply: FastifyReply, bytes: Buffer): FastifyReply {
   return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(bytes)
 }
 
+/** The upload folder of the pictures the staff put in the catalogue. */
+export { CATALOGUE_FOLDER } from '@lanxu/wire/console'
+import { CATALOGUE_FOLDER } from '@lanxu/wire/console'
+
+const uploadRenditions = new Map<string, Promise<Buffer>>()
+const UPLOAD_RENDITIONS_KEPT = 256
+
+/** A catalogue picture's card or big rendition (JPEG, the sizes of renditionSize), made once and kept a while. */
+function uploadRendition(key: string, bytes: Buffer, big: boolean): Promise<Buffer> {
+  let made = uploadRenditions.get(key)
+  if (!made) {
+    made = (async () => {
+      const { default: sharp } = await import('sharp')
+      const image = sharp(bytes, { limitInputPixels: 40_000_000 }).rotate()
+      const meta = await image.metadata()
+      const turned = (meta.orientation ?? 1) >= 5
+      const [w, h] = turned ? [meta.height ?? 1, meta.width ?? 1] : [meta.width ?? 1, meta.height ?? 1]
+      const [pw, ph] = renditionSize(w, h, big)
+      return image.resize(pw, ph, { fit: 'cover' }).flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer()
+    })()
+    made.catch(() => uploadRenditions.delete(key))
+    if (uploadRenditions.size >= UPLOAD_RENDITIONS_KEPT) uploadRenditions.delete(uploadRenditions.keys().next().value as string)
+    uploadRenditions.set(key, made)
+  }
+  return made
+}
+
 const GENERATED = /^gen\/(\d{1,9})-(\d{1,4})x(\d{1,4})\.svg$/
 const NAMED = /^([a-z0-9-]{1,40})\.svg$/
 const UPLOADED = /^([A-Za-z0-9_-]{1,64})\/([a-f0-9]{32})\.(png|jpg|gif|webp)$/
@@ -263,20 +290,22 @@ export const pictures: Area = {
       return draw ? sendSvg(reply, draw(scale)) : notFound(reply)
     })
 
-    // Uploaded files keep their bytes for both renditions; their random names never change, so they cache forever.
+    // Uploaded files keep their bytes for both renditions, but for the catalogue's pictures, which are shown
+    // as artwork cards and large like the generated ones. Their random names never change, so they cache forever.
     app.get('/upload/*', async (request, reply) => {
-      const { path } = splitBig((request.params as { '*': string })['*'])
+      const { path, big } = splitBig((request.params as { '*': string })['*'])
       const m = UPLOADED.exec(path)
       const kind = m ? kindByExt(m[3]) : undefined
       if (!m || !kind) return notFound(reply)
       // An unreadable file is as missing as one that is not there.
       const bytes = await uploads.get(m[1], `${m[2]}.${m[3]}`).catch(() => null)
       if (!bytes) return notFound(reply)
+      const rendition = m[1] === CATALOGUE_FOLDER ? await uploadRendition(`${m[2]}${big ? '-big' : ''}`, bytes, big).catch(() => null) : null
       return reply
-        .type(kind.mime)
+        .type(rendition ? 'image/jpeg' : kind.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
-        .send(bytes)
+        .send(rendition ?? bytes)
     })
   },
 }

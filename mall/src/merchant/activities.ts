@@ -4,6 +4,7 @@
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
 import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
+import { lockRows } from '../db/dialect'
 import { rowsChanged } from '../db/transaction'
 import { hasHiddenCharacters, MAX_ID } from '../http/validate'
 import { chinaDateTime } from '../members/members'
@@ -17,9 +18,9 @@ import { chinaDayStart as dayStart, DAY_MS } from '../rules/chinaDays'
 import { appAddress } from '../settings'
 import { handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
 import { auditedStep } from '../staff/audit'
-import { LOCAL_OPERATOR } from '../staff/permissions'
+import { authorize, LOCAL_OPERATOR, type Actor } from '../staff/permissions'
 import type { Action } from './action'
-import { ActionRefused, UsageError } from './errors'
+import { ActionRefused, NotFound, UsageError } from './errors'
 
 const MAX_UNITS = 1_000_000
 const MAX_BEANS = 1_000_000_000
@@ -101,8 +102,11 @@ function typeOf(value: string | undefined): (typeof ACTTYPE)[keyof typeof ACTTYP
 
 const detailRoute = (id: number) => `activity/activitydetail?id=${id}`
 
-async function makeActivity(store: Store, args: string[]): Promise<string> {
-  const p = readPairs(args)
+export type ActivityPairs = Partial<Record<Key, string>>
+
+/** Makes an activity from its key=value pairs, the command line's and the console's alike; answers its id and what to print. */
+export async function makeActivity(store: Store, actor: Actor, p: ActivityPairs): Promise<{ id: number; said: string }> {
+  authorize(actor, 'activities.manage')
   const title = line(p.title, '活动标题 title', 40)
   const acttype = typeOf(p.type)
   const priceCents = fen(p.price, '每份价格 price', true)
@@ -120,7 +124,7 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
   const startsAt = startOf(p.start, now)
   const endsAt = endOf(p.end, now, startsAt)
   const seq = now % 100_000
-  const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+  const id = await auditedStep(store, actor, async (trx) => {
     const made = await createActivity(trx, {
     title,
     banner: picture(p.banner, '列表图 banner', generatedPicture(seq, [750, 360])),
@@ -138,12 +142,13 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
     return { result: made, entry: { action: 'activity', record: `activity:${made}`, before: '无', after: `新活动「${title}」，共 ${stock} 份，${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}` } }
   })
   const route = detailRoute(id)
-  return [
+  const said = [
     `已创建活动 ${id}「${title}」：${acttype === ACTTYPE.phone ? '话费充值' : '赠品'}「${giftname}」价值 ${giftmoneyCents / 100} 元；` +
       `每份 ${priceCents / 100} 元得 ${mdnum}${beanName(mdtype)}，共 ${stock} 份，${limitnum > 0 ? `每人限购 ${limitnum} 份` : '不限购'}` +
       `${acttype === ACTTYPE.article ? `，快递费 ${postageCents / 100} 元` : ''}；${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}`,
     `活动页面：${appAddress(store.settings, route)}`,
   ].join('\n')
+  return { id, said }
 }
 
 const STATE_TEXT: Record<number, string> = { [ACTIVITY_STATE.notStarted]: '未开始', [ACTIVITY_STATE.running]: '进行中', [ACTIVITY_STATE.ended]: '已结束' }
@@ -173,12 +178,13 @@ async function listActivities(store: Store): Promise<string> {
   return [`最近 ${rows.length} 个活动（id  标题 类型  价格/豆数  剩余/总数  限购  状态  时间）：`, ...lines].join('\n')
 }
 
-async function endActivity(store: Store, ref: string | undefined): Promise<string> {
+export async function endActivity(store: Store, actor: Actor, ref: string | undefined): Promise<string> {
+  authorize(actor, 'activities.manage')
   const id = activityIdOf(ref)
   const now = await serviceNow(store)
   const a = await store.db.selectFrom('activities').select(['id', 'title', 'status', 'starts_at', 'ends_at']).where('id', '=', id).executeTakeFirst()
   if (!a) throw new ActionRefused(`活动不存在：${ref}`)
-  await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+  await auditedStep(store, actor, async (trx) => {
     const ended = await trx
       .updateTable('activities')
       .set({ status: ACTIVITY_STATUS.ended, ended_at: now })
@@ -189,6 +195,62 @@ async function endActivity(store: Store, ref: string | undefined): Promise<strin
     return { result: undefined, entry: { action: 'activity-end', record: `activity:${id}`, before: '进行中', after: '已结束' } }
   })
   return `活动 ${id}「${a.title}」已结束：不再列出，也不能再下单；已付款的订单照常领取和配送`
+}
+
+/**
+ * Changes an activity that is still on offer: the pairs given (as makeActivity reads them) replace what they
+ * name; the stock may not go below what is sold or reserved, and what is left moves by the same amount.
+ * Orders already made keep their price and beans.
+ */
+export async function editActivity(store: Store, actor: Actor, ref: string | undefined, p: ActivityPairs): Promise<string> {
+  authorize(actor, 'activities.manage')
+  const id = activityIdOf(ref)
+  if (p.type !== undefined) throw new UsageError('活动类型不能修改')
+  const now = await serviceNow(store)
+  const set: Partial<{ title: string; details: string; banner: string; firstpicture: string; islimit: number; limitnum: number; postage_cents: number; starts_at: number; ends_at: number }> = {}
+  const gift: Partial<{ price_cents: number; mdnum: number; mdtype: number; giftname: string; giftpicurl: string; giftmoney_cents: number }> = {}
+  if (p.title !== undefined) set.title = line(p.title, '活动标题 title', 40)
+  if (p.rules !== undefined) {
+    const details = p.rules.replaceAll('\\n', '\n')
+    if ([...details].length > 2000 || hasHiddenCharacters(details)) throw new UsageError('活动规则 rules 不能超过 2000 个字符，也不能包含控制字符')
+    set.details = details
+  }
+  if (p.banner !== undefined) set.banner = picture(p.banner, '列表图 banner', '')
+  if (p.cover !== undefined) set.firstpicture = picture(p.cover, '封面图 cover', '')
+  if (p.limit !== undefined) {
+    set.limitnum = whole(p.limit, '每人限购 limit', 0, MAX_UNITS)
+    set.islimit = set.limitnum > 0 ? 1 : 0
+  }
+  if (p.postage !== undefined) set.postage_cents = fen(p.postage, '快递费 postage', false)
+  if (p.price !== undefined) gift.price_cents = fen(p.price, '每份价格 price', true)
+  if (p.beans !== undefined) gift.mdnum = whole(p.beans, '每份豆数 beans', 1, MAX_BEANS)
+  if (p.kind !== undefined) gift.mdtype = kindOf(p.kind)
+  if (p.gift !== undefined) gift.giftname = line(p.gift, '赠品名称 gift', 40)
+  if (p.giftmoney !== undefined) gift.giftmoney_cents = fen(p.giftmoney, '赠品价值 giftmoney', false)
+  if (p.giftpic !== undefined) gift.giftpicurl = picture(p.giftpic, '赠品图 giftpic', '')
+  const stock = p.stock === undefined ? undefined : whole(p.stock, '库存份数 stock', 1, MAX_UNITS)
+  return auditedStep(store, actor, async (trx) => {
+    const a = await lockRows(trx, trx.selectFrom('activities').select(['title', 'status', 'acttype', 'total', 'remainnum', 'starts_at', 'ends_at']).where('id', '=', id)).executeTakeFirst()
+    if (!a) throw new NotFound(`活动不存在：${ref}`)
+    if (a.status !== ACTIVITY_STATUS.open) throw new ActionRefused(`活动 ${id}「${a.title}」已结束，不能修改`)
+    if (a.acttype === ACTTYPE.phone && (set.postage_cents ?? 0) > 0) throw new UsageError('话费充值活动没有快递费')
+    if (p.start !== undefined) set.starts_at = startOf(p.start, now)
+    if (p.end !== undefined) set.ends_at = endOf(p.end, now, set.starts_at ?? a.starts_at)
+    else if (set.starts_at !== undefined && set.starts_at >= a.ends_at) throw new ActionRefused('结束时间应晚于开始时间')
+    const changes: Record<string, number> = {}
+    if (stock !== undefined) {
+      const taken = a.total - a.remainnum
+      if (stock < taken) throw new ActionRefused(`已售出或预留 ${taken} 份，库存不能少于 ${taken}`)
+      Object.assign(changes, { total: stock, remainnum: stock - taken })
+    }
+    if (Object.keys(set).length + Object.keys(changes).length > 0) {
+      const done = await trx.updateTable('activities').set({ ...set, ...changes }).where('id', '=', id).where('remainnum', '=', a.remainnum).executeTakeFirst()
+      if (rowsChanged(done) !== 1) throw new ActionRefused('活动刚刚有了新订单，请刷新后重试')
+    }
+    if (Object.keys(gift).length > 0) await trx.updateTable('activity_gifts').set(gift).where('activity_id', '=', id).where('position', '=', 0).execute()
+    const said = `已修改活动 ${id}「${set.title ?? a.title}」：${[...Object.keys(set), ...Object.keys(changes), ...Object.keys(gift)].join('、') || '没有变化'}`
+    return { result: said, entry: { action: 'activity-edit', record: `activity:${id}`, before: `「${a.title}」共 ${a.total} 份，剩 ${a.remainnum} 份`, after: said } }
+  })
 }
 
 const ORDER_STATUS_ARG = /^[0-4]$/
@@ -229,7 +291,7 @@ export const ACTIVITY_ACTIONS: readonly Action[] = [
     summary:
       '创建活动：title 标题、type=article|phone（赠品或话费）、price 每份价格（元）、beans 每份豆数、kind 豆种、gift 赠品名称、giftmoney 赠品价值（元）、stock 库存、end 结束（30d 或 2026-12-31）；' +
       '可选 limit 每人限购（默认不限）、postage 快递费（元）、start 开始（now 或日期）、banner/cover/giftpic 图片地址、rules 活动规则（\\n 换行）；打印活动页面地址',
-    run: (store, args) => makeActivity(store, args),
+    run: async (store, args) => (await makeActivity(store, LOCAL_OPERATOR, readPairs(args))).said,
   },
   {
     name: 'activities',
@@ -238,10 +300,16 @@ export const ACTIVITY_ACTIONS: readonly Action[] = [
     run: (store) => listActivities(store),
   },
   {
+    name: 'activity-edit',
+    args: '<activity> key=value…',
+    summary: '修改进行中的活动：与 activity 相同的 key（type 除外）；库存不能少于已售出和预留的份数',
+    run: (store, [ref, ...args]) => editActivity(store, LOCAL_OPERATOR, ref, readPairs(args)),
+  },
+  {
     name: 'activity-end',
     args: '<activity>',
     summary: '结束活动：不再列出、不能再下单（已付款的订单照常领取）',
-    run: (store, [ref]) => endActivity(store, ref),
+    run: (store, [ref]) => endActivity(store, LOCAL_OPERATOR, ref),
   },
   {
     name: 'activity-orders',

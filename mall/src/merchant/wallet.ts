@@ -9,7 +9,7 @@ import { isMobile } from '../rules/mobile'
 import { chinaDayStart, DAY_MS } from '../rules/chinaDays'
 import { appAddress } from '../settings'
 import { auditedStep } from '../staff/audit'
-import { LOCAL_OPERATOR } from '../staff/permissions'
+import { authorize, LOCAL_OPERATOR, type Actor } from '../staff/permissions'
 import { auditLedgerSnapshot, auditWholeText } from '../wallet/audit'
 import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
 import type { Action } from './action'
@@ -51,7 +51,9 @@ function deadline(value: string | undefined, now: number): number {
   throw new UsageError('领取截止应为时长（如 7d、12h、30m）或日期（如 2026-02-01，当天结束时截止）')
 }
 
-async function giftPackage(store: Store, args: string[]): Promise<string> {
+/** Makes a gift package from the command line's arguments (the console gives the same); answers its id and what to print. */
+export async function makeGiftPackage(store: Store, actor: Actor, args: string[]): Promise<{ id: number; said: string }> {
+  authorize(actor, 'packages.manage')
   const [giver, giftname, kindArg, beansArg, countArg, deadlineArg, ...rest] = args
   const realname = name(giver, '赠送方名称', 40)
   const packageName = name(giftname, '礼包名称', 40)
@@ -68,16 +70,17 @@ async function giftPackage(store: Store, args: string[]): Promise<string> {
     else throw new UsageError(`看不懂的参数：${a}（可选：new 表示仅限新会员；11 位手机号表示指定领取人）`)
   }
   const who = isnew ? '仅限新会员' : szrmobile ? '仅限指定领取人' : '所有会员可领'
-  const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+  const id = await auditedStep(store, actor, async (trx) => {
     const made = await createPackage(trx, { realname, giftname: packageName, mdtype, mdnum, total, isnew, szrmobile, endsAt, now: store.settings.now() })
     return { result: made, entry: { action: 'gift-package', record: `package:${made}`, before: '无', after: `新礼包「${packageName}」，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${who}` } }
   })
   const route = offerRoute(id)
-  return [
+  const said = [
     `已创建礼包 ${id}「${packageName}」：${realname}赠送，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${who}，` +
       `领取截止 ${chinaDateTime(endsAt)}${szrmobile ? `，指定领取人 ${szrmobile}（领取时需短信验证码）` : ''}`,
     `领取页面：${appAddress(store.settings, route)}`,
   ].join('\n')
+  return { id, said }
 }
 
 const LISTED = 30
@@ -116,7 +119,7 @@ export const WALLET_ACTIONS: readonly Action[] = [
     name: 'gift-package',
     args: '<giver> <name> <kind> <beans> <count> <deadline> [new] [mobile]',
     summary: '创建礼包：赠送方、名称、豆种（1–4 或名称）、每份豆数、份数、领取截止（7d 或 2026-02-01）；new 仅限新会员，手机号为指定领取人；打印领取页面地址',
-    run: (store, args) => giftPackage(store, args),
+    run: async (store, args) => (await makeGiftPackage(store, LOCAL_OPERATOR, args)).said,
   },
   {
     name: 'gift-packages',

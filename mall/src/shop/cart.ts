@@ -64,6 +64,9 @@ interface PreparedLine {
   specId: number | null
   number: number
   cartEntryId: number | null
+  /** The price and kind the line is prepared at, which the order keeps. */
+  oneprice: number
+  mdtype: number
 }
 
 async function insertPrepared(db: Db, uid: number, source: 0 | 1, mdtype: number, lines: readonly PreparedLine[], now: number): Promise<number> {
@@ -82,6 +85,8 @@ async function insertPrepared(db: Db, uid: number, source: 0 | 1, mdtype: number
         spec_id: l.specId,
         number: l.number,
         cart_entry_id: l.cartEntryId,
+        oneprice: l.oneprice,
+        mdtype: l.mdtype,
       })),
     )
     .execute()
@@ -101,6 +106,8 @@ interface PreparedLineRow {
   spec_id: number | null
   number: number
   cart_entry_id: number | null
+  oneprice: number | null
+  mdtype: number | null
 }
 
 /** The member's prepared order and its lines; `lock`: its row stays locked until the transaction ends. */
@@ -110,7 +117,7 @@ async function preparedOf(db: Db, uid: number, preparedId: number, lock = false)
   if (!order) throw new Refusal(MSG_NO_PREPARED)
   const lines = await db
     .selectFrom('prepared_lines')
-    .select(['id', 'artwork_id', 'spec_id', 'number', 'cart_entry_id'])
+    .select(['id', 'artwork_id', 'spec_id', 'number', 'cart_entry_id', 'oneprice', 'mdtype'])
     .where('prepared_id', '=', order.id)
     .orderBy('position')
     .orderBy('id')
@@ -140,10 +147,20 @@ function byShop<T extends { goods: Goods }>(lines: readonly T[]): { artistId: nu
   return groups
 }
 
-/** The lines with their goods as the catalogue has them now; refuses when one can no longer be read. */
-async function priceLines<T extends { artwork_id: number; spec_id: number | null }>(db: Db, lines: readonly T[]): Promise<(T & { goods: Goods })[]> {
+/**
+ * The lines with their goods as the catalogue has them now (sale state, stock, name), at the price each was
+ * prepared at: a price the staff change afterwards does not reach an order already prepared. Refuses when a
+ * line can no longer be read.
+ */
+async function priceLines<T extends { artwork_id: number; spec_id: number | null; oneprice: number | null; mdtype: number | null }>(
+  db: Db,
+  lines: readonly T[],
+): Promise<(T & { goods: Goods })[]> {
   const priced: (T & { goods: Goods })[] = []
-  for (const l of lines) priced.push({ ...l, goods: await goodsOrRefuse(db, l.artwork_id, l.spec_id) })
+  for (const l of lines) {
+    const goods = await goodsOrRefuse(db, l.artwork_id, l.spec_id)
+    priced.push({ ...l, goods: l.oneprice === null || l.mdtype === null ? goods : { ...goods, price: l.oneprice, mdtype: l.mdtype } })
+  }
   return priced
 }
 
@@ -451,7 +468,7 @@ export const shopCart: Area = {
             const goods = await goodsOrRefuse(db, e.artwork_id, e.spec_id)
             const why = whyNotBuyable(goods, e.num)
             if (why) throw new Refusal(why)
-            lines.push({ goods, line: { artworkId: e.artwork_id, specId: e.spec_id, number: e.num, cartEntryId: e.id } })
+            lines.push({ goods, line: { artworkId: e.artwork_id, specId: e.spec_id, number: e.num, cartEntryId: e.id, oneprice: goods.price, mdtype: goods.mdtype } })
           }
           const mdtype = oneKind(lines.map((l) => l.goods))
           return insertPrepared(db, member.uid, 1, mdtype, lines.map((l) => l.line), mall.settings.now())
@@ -471,7 +488,7 @@ export const shopCart: Area = {
           const number = goods.stock === null ? 1 : fields.number
           const why = whyNotBuyable(goods, number)
           if (why) return refuse(why)
-          const line = { artworkId: goods.artworkId, specId: goods.specId, number, cartEntryId: null }
+          const line = { artworkId: goods.artworkId, specId: goods.specId, number, cartEntryId: null, oneprice: goods.price, mdtype: goods.mdtype }
           return insertPrepared(db, member.uid, 0, goods.mdtype, [line], mall.settings.now())
         }),
     }),

@@ -7,7 +7,22 @@ const READ_ORDERS: Permission[] = ['dashboard.read', 'orders.read', 'aftersale.r
 
 export const ROLE_PERMISSIONS: Record<Role, readonly Permission[]> = {
   owner: PERMISSIONS,
-  operations: [...READ_ORDERS, 'activities.read', 'activities.handle', 'bespoke.read', 'bespoke.decide', 'versions.read', 'versions.offer'],
+  operations: [
+    ...READ_ORDERS,
+    'activities.read',
+    'activities.handle',
+    'bespoke.read',
+    'bespoke.decide',
+    'versions.read',
+    'versions.offer',
+    // The shop window: the catalogue, content, activities and gift packages.
+    'catalogue.read',
+    'catalogue.edit',
+    'content.edit',
+    'activities.manage',
+    'packages.read',
+    'packages.manage',
+  ],
   service: [...READ_ORDERS, 'orders.ship', 'orders.cancel', 'aftersale.decide', 'aftersale.receive', 'members.read', 'activities.read', 'activities.handle', 'bespoke.read'],
   finance: [...READ_ORDERS, 'aftersale.refund', 'members.read', 'members.adjust', 'books.audit'],
 }

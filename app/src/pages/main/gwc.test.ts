@@ -272,3 +272,16 @@ describe('the cart tab', () => {
     expect(service.calls('/shop/shopcart/listShopcart')).toEqual([])
   })
 })
+
+describe('a line the mall withdrew', () => {
+  it('says it cannot be bought and is not picked', async () => {
+    service.answer({ '/shop/shopcart/listShopcart': { data: [{ artistid: 11, name: '墨香阁', shopcartList: [line(9, '归帆', { status: 0 }), line(1, '春山', {})] }] } })
+    const cart = await openCart()
+    const entries = cart.findAll('.entry')
+    expect(entries[0].text()).toContain('该作品已下架，不能购买')
+    expect(entries[1].text()).not.toContain('已下架')
+    await tap(cart, '归帆')
+    expect(toastText()).toBe('该作品已下架，不能购买')
+    expect(checked(cart, '归帆')).toBe(false)
+  })
+})

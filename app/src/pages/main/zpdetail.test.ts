@@ -133,6 +133,19 @@ describe('artwork detail', () => {
     expect(service.calls('/shop/shopcart/saveOrder')).toHaveLength(0)
   })
 
+  it('tells that an artwork the mall withdrew can no longer be bought, on the page and on both bottom buttons', async () => {
+    signIn()
+    const service = detailService({ ...ART, status: 0 })
+    const detail = await openDetail()
+    expect(detail.get('[role="status"]').text()).toBe('该作品已下架，不能购买')
+    for (const text of ['加入购物车', '立即购买']) {
+      feedback.toast = null
+      await bar(detail, text)
+      expect(feedback.toast).toMatchObject({ text: '该作品已下架，不能购买' })
+    }
+    expect(service.calls('/shop/shopcart/saveShopcart')).toHaveLength(0)
+  })
+
   it('keeps the quantity within the stock and sends the chosen combination to the cart and to buy-now', async () => {
     signIn()
     const service = detailService()

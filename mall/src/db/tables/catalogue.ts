@@ -88,6 +88,8 @@ export interface BannersTable {
   url: Defaulted<string>
   url_kind: Defaulted<number>
   sort: Defaulted<number>
+  /** 0: kept, not shown. */
+  shown: Defaulted<number>
 }
 
 export interface FavouritesTable {

@@ -27,6 +27,9 @@ export interface PreparedLinesTable {
   spec_id: number | null
   number: number
   cart_entry_id: number | null
+  /** The line's price and kind when it was prepared; null on lines prepared before they were kept. */
+  oneprice: number | null
+  mdtype: number | null
 }
 
 export interface PayChoicesTable {

@@ -1,0 +1,98 @@
+// The console's shop window as 运营 runs it: each change needs its right, answers bad input with the field
+// at fault and changes nothing then, reaches members at once and stands on the audit trail.
+import { randomBytes } from 'node:crypto'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CATALOGUE_FOLDER, type ArtworkDetail, type AuditRow, type Page } from '@lanxu/wire/console'
+import { uploadStore } from '../files/store'
+import { freshMall, type TestMall } from '../test/fixture'
+import { staffMember, type StaffClient } from './fixture'
+
+let m: TestMall
+let ops: StaffClient
+let owner: StaffClient
+let service: StaffClient
+beforeAll(async () => {
+  m = await freshMall()
+  ;[ops, owner, service] = [await staffMember(m, 'operations'), await staffMember(m, 'owner'), await staffMember(m, 'service')]
+})
+afterAll(() => m.close())
+
+async function picture(): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.png`
+  await uploadStore(m.settings).put(CATALOGUE_FOLDER, name, await sharp({ create: { width: 400, height: 300, channels: 3, background: '#556b2f' } }).png().toBuffer())
+  return `/upload/${CATALOGUE_FOLDER}/${name}`
+}
+
+const trail = async (action: string) => (await owner.call<Page<AuditRow>>('GET', `/audit-trail?action=${action}`)).body.items
+const homeIds = async () => (await m.post<{ list: { id: number }[] }>('/shop/art/listArtByType', { type: '', page: 1, rows: 10 })).body.data.list.map((a) => a.id)
+
+describe('artworks from the console', () => {
+  it('are made and withdrawn by 运营, each on the audit trail, and refused to 客服', async () => {
+    const input = { name: '烟雨江南', typeId: 5, artistId: 2, price: 680, mdtype: 1, tracked: false, pictures: [await picture()] }
+    expect((await service.call('POST', '/artworks', input)).status).toBe(403)
+    expect((await service.call('GET', '/artworks')).status).toBe(403)
+    expect((await ops.call('POST', '/artworks', input, { csrf: false })).status).toBe(403)
+
+    const made = await ops.call<ArtworkDetail>('POST', '/artworks', input)
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
+    expect(made.body).toMatchObject({ name: '烟雨江南', status: 4, statusText: '在售', input: { pictures: input.pictures, price: 680 } })
+    expect((await homeIds())[0]).toBe(made.body.id)
+    expect((await trail('artwork-add'))[0]).toMatchObject({ staff: { login: ops.login }, record: `artwork:${made.body.id}` })
+
+    const withdrawn = await ops.call<ArtworkDetail>('POST', `/artworks/${made.body.id}/withdraw`)
+    expect(withdrawn.body).toMatchObject({ status: 0, statusText: '已下架' })
+    expect(await homeIds()).not.toContain(made.body.id)
+    expect((await ops.call('POST', `/artworks/${made.body.id}/withdraw`)).body).toEqual({ message: '作品「烟雨江南」已下架' })
+    expect((await trail('artwork-withdraw'))[0]).toMatchObject({ record: `artwork:${made.body.id}`, after: '已下架' })
+
+    const edited = await ops.call<ArtworkDetail>('PUT', `/artworks/${made.body.id}`, { ...input, price: 720 })
+    expect(edited.body.input.price).toBe(720)
+    expect((await ops.call('GET', '/artworks?status=0')).body.items.map((a: { id: number }) => a.id)).toContain(made.body.id)
+  })
+
+  it('answers bad input with its field and writes nothing, and a type with artworks is not deleted', async () => {
+    const before = (await ops.call<Page<{ id: number }>>('GET', '/artworks?limit=1')).body.items[0].id
+    const bad = await ops.call('POST', '/artworks', { name: '无图', typeId: 5, artistId: 2, price: 10, mdtype: 1, pictures: [] })
+    expect(bad).toMatchObject({ status: 400, body: { message: '请上传作品图片', field: 'pictures' } })
+    expect((await ops.call<Page<{ id: number }>>('GET', '/artworks?limit=1')).body.items[0].id).toBe(before)
+    expect((await ops.call('GET', '/artworks/99999999')).status).toBe(404)
+    const leaf = await m.store.db
+      .selectFrom('artworks as a')
+      .select('a.type_id')
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('art_types as c').select('c.id').whereRef('c.pid', '=', 'a.type_id'))))
+      .executeTakeFirstOrThrow()
+    const refused = await ops.call('DELETE', `/types/${leaf.type_id}`)
+    expect(refused.status).toBe(409)
+    expect(refused.body.message).toMatch(/^分类「.+」下还有 \d+ 件作品，不能删除；请先把作品改到其他分类$/)
+  })
+})
+
+describe('content, activities and gift packages from the console', () => {
+  it('stores a news article cleaned and an activity members can see at once, which ends once', async () => {
+    const news = await ops.call('POST', '/news', { type: 2, title: '访谈', content: '<p onclick="x()">画家说<img src="x" onerror="x()"></p><script>x()</script>' })
+    expect(news.body).toMatchObject({ typeText: '人物', content: '<p>画家说</p>' })
+    expect((await m.post<{ content: string }>('/shop/index/getNews', { id: news.body.id })).body.data.content).toBe('<p>画家说</p>')
+
+    const made = await ops.call('POST', '/activities', { title: '迎春储值礼', type: 'article', price: '99', beans: 100, kind: 1, gift: '台历', giftmoney: '20', stock: 5, limit: 2, end: '30d' })
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
+    expect(made.body).toMatchObject({ title: '迎春储值礼', price: 9900, mdnum: 100, total: 5, remain: 5, limit: 2, state: '进行中' })
+    const listed = (await m.post<{ list: { id: number }[] }>('/activity/listActivity', { page: 1, rows: 20 })).body.data.list
+    expect(listed.map((a) => a.id)).toContain(made.body.id)
+    expect((await ops.call('PUT', `/activities/${made.body.id}`, { stock: 8, title: '迎春储值好礼' })).body).toMatchObject({ title: '迎春储值好礼', total: 8, remain: 8 })
+    expect((await ops.call('POST', '/activities', { title: '缺豆', type: 'article', price: '1', kind: 1, gift: 'x', giftmoney: '1', stock: 1, end: '1d' })).status).toBe(400)
+    expect((await ops.call('POST', `/activities/${made.body.id}/end`)).body.state).toBe('已结束')
+    expect((await ops.call('POST', `/activities/${made.body.id}/end`)).status).toBe(409)
+    expect((await trail('activity-end'))[0]).toMatchObject({ staff: { login: ops.login }, record: `activity:${made.body.id}` })
+  })
+
+  it('makes a gift package and lists who took it', async () => {
+    const made = await ops.call('POST', '/packages', { giver: '澜叙', name: '开春礼', kind: 2, beans: 30, count: 3, deadline: '7d' })
+    expect(made.body).toMatchObject({ name: '开春礼', beans: 30, count: 3, left: 3, state: '可领取', route: `pages/ucenter/gifts/receivegift?id=${made.body.id}` })
+    const member = await m.member('13800000001')
+    expect((await m.post('/umdgifts/lingQuUmdGifts', { giftid: made.body.id }, member.token)).body.code).toBe(0)
+    const takers = await ops.call('GET', `/packages/${made.body.id}/takers`)
+    expect(takers.body.items).toEqual([expect.objectContaining({ member: expect.objectContaining({ uid: member.uid, mobile: '13800000001' }), beans: 30 })])
+    expect((await service.call('POST', '/packages', { giver: 'x', name: 'y', kind: 1, beans: 1, count: 1, deadline: '1d' })).status).toBe(403)
+  })
+})
