@@ -2,12 +2,20 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import rpx from './postcss-rpx.ts'
+import { forwardToService } from './build/forward.ts'
+
+/** Where the development server forwards the service's paths (npm start runs the service on MALL_PORT). */
+const MALL_URL = `http://127.0.0.1:${process.env.MALL_PORT ?? 8081}`
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
+  server: {
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: false,
+    proxy: process.env.VITE_API_URL ? undefined : forwardToService(MALL_URL, fileURLToPath(new URL('./public', import.meta.url))),
+  },
   build: { outDir: 'dist', emptyOutDir: true, manifest: true, reportCompressedSize: true },
 })
