@@ -1,7 +1,7 @@
-// Start: the home tab's first calls (when the app opens on it), the session store and the service client,
-// then the first screen; the launch checks run beside it. The development stand-ins of WeChat are wired once
-// the first screen has been drawn (nothing can ask for them before).
-import './startEarly'
+// Start: the session store and the service client, then the first screen; the launch checks run beside it.
+// The home tab's first calls left before this script arrived (startEarly.ts, the page's first script). The
+// development stand-ins of WeChat are wired once the first screen has been drawn (nothing can ask for them
+// before).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
