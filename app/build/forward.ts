@@ -4,15 +4,15 @@
 // always a service call.
 import { readdirSync } from 'node:fs'
 import type { ProxyOptions } from 'vite'
+import { APP_ROUTE_PATTERNS } from '../src/platform/workerRules.ts'
 
-/** First path segments of the app's routes (pages/…, activity/…, shareback) and of the server's own modules. */
-const APP_SEGMENTS = ['', 'index.html', 'pages', 'activity', 'shareback', 'src', 'node_modules']
+/** The development server's own modules: the app's sources, packages and its internal paths. */
+const SERVER_OWN = /^\/(@|__|src\/|node_modules\/)/
 
 export function appOwns(method: string | undefined, pathname: string, publicNames: readonly string[]): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false
-  if (pathname.startsWith('/@') || pathname.startsWith('/__')) return true
-  const first = pathname.split('/')[1] ?? ''
-  return APP_SEGMENTS.includes(first) || publicNames.includes(first)
+  if (SERVER_OWN.test(pathname) || APP_ROUTE_PATTERNS.some((route) => route.test(pathname))) return true
+  return publicNames.includes(pathname.split('/')[1] ?? '')
 }
 
 /** The forwarding rule of the development server: everything not the app's own goes to the service. */

@@ -16,6 +16,7 @@ import { openInBrowser } from './platform/system'
 import { launch } from './launch'
 import { whenEarlyAnswered } from './early'
 import { afterFrames, FIRST_FRAMES } from './platform/navigation/firstFrames'
+import { registerWorker } from './platform/worker'
 
 // A failed service call simply ends its caller's continuation; it is not an error of the page.
 window.addEventListener('unhandledrejection', (event) => {
@@ -37,6 +38,7 @@ void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   afterFrames(FIRST_FRAMES, () => {
     void import('./service/devWeChatPay')
     void import('./service/devWeChat')
+    registerWorker()
   })
 })
 
