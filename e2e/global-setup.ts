@@ -7,10 +7,15 @@ import { buildApp, freePort, ROOT, serveStatic, startMall } from './bed'
 
 export default async function setup(): Promise<() => Promise<void>> {
   const appPort = await freePort()
-  const mall = await startMall({ MALL_APP_URL: `http://127.0.0.1:${appPort}` })
-  // One build folder per run: runs side by side never serve each other's build.
+  const mallPort = await freePort()
+  // One build folder per run: runs side by side never serve each other's build. The app is served on its
+  // own port (calling the service on another origin) and by the service itself (MALL_APP_DIR: one origin,
+  // its service worker), both from this build; the service starts while the app builds.
   const outDir = join(ROOT, `e2e/.out/dist-${process.pid}`)
-  await buildApp(mall.url, outDir)
+  const [mall] = await Promise.all([
+    startMall({ MALL_APP_URL: `http://127.0.0.1:${appPort}`, MALL_APP_DIR: outDir }, mallPort),
+    buildApp(`http://127.0.0.1:${mallPort}`, outDir),
+  ])
   const app = await serveStatic(outDir, appPort)
   process.env.E2E_MALL_URL = mall.url
   process.env.E2E_MALL_DATA = mall.dataDir
