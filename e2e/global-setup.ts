@@ -20,6 +20,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   process.env.E2E_MALL_URL = mall.url
   process.env.E2E_MALL_DATA = mall.dataDir
   process.env.E2E_APP_URL = app.url
+  process.env.E2E_APP_DIR = outDir
   return async () => {
     await new Promise((done) => app.server.close(done))
     rmSync(outDir, { recursive: true, force: true })
