@@ -7,16 +7,11 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
 import { useSession } from './store/session'
-import { createAppClient, post, ServiceError } from './service'
+import { createAppClient, ServiceError } from './service'
 import { navigator } from './platform/navigation/navigator'
 import { installAddressSync } from './platform/navigation/address'
-import { modal } from './platform/feedback'
-import { lockPortrait, osName, versionName } from './platform/device'
-import { openInBrowser } from './platform/system'
-import { launch } from './launch'
 import { whenEarlyAnswered } from './early'
 import { afterFrames, FIRST_FRAMES } from './platform/navigation/firstFrames'
-import { registerWorker } from './platform/worker'
 
 // A failed service call simply ends its caller's continuation; it is not an error of the page.
 window.addEventListener('unhandledrejection', (event) => {
@@ -38,8 +33,9 @@ void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   afterFrames(FIRST_FRAMES, () => {
     void import('./service/devWeChatPay')
     void import('./service/devWeChat')
-    registerWorker()
+    void import('./platform/worker').then(({ registerWorker }) => registerWorker())
   })
 })
 
-launch({ post, session, os: osName, version: versionName, modal, openInBrowser, lockPortrait })
+// The token and update checks: their small script is asked for at once and runs when it is in.
+void import('./startChecks').then(({ startChecks }) => startChecks(session))

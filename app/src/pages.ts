@@ -3,7 +3,6 @@
 // The home tab, the screen the app opens on, is part of the app's first script; every other screen is
 // loaded on its first visit, so screens added later do not make the first start slower.
 import type { Component } from 'vue'
-import EmptyScreen from './platform/navigation/EmptyScreen.vue'
 import Home from './pages/main/home.vue'
 import { ENTRY_ROUTE } from './routes'
 import { reloadForNewRelease } from './platform/release'
@@ -13,9 +12,7 @@ const loaded = new Map<string, Promise<Component>>([[ENTRY_ROUTE, Promise.resolv
 export function loadScreen(route: string): Promise<Component> {
   let component = loaded.get(route)
   if (!component) {
-    component = import('./screenFiles')
-      .then(({ screenFile }) => screenFile(route))
-      .then((load) => (load ? load().then((m) => m.default) : EmptyScreen))
+    component = import('./screenFiles').then(({ loadScreenFile }) => loadScreenFile(route))
     // A screen that could not be loaded is asked for again next time; its file may belong to an older release.
     component.catch(() => {
       loaded.delete(route)

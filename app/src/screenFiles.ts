@@ -2,10 +2,15 @@
 // table is itself loaded on the first open of a screen other than the home tab, so the app's first script
 // does not carry it.
 import type { Component } from 'vue'
+import EmptyScreen from './platform/navigation/EmptyScreen.vue'
 
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './activity/**/*.vue', './shareback.vue', '!./pages/main/home.vue', '!./activity/parts/**', '!./pages/**/parts/**'])
 
 const byRoute = new Map<string, () => Promise<{ default: Component }>>()
 for (const [file, load] of Object.entries(files)) byRoute.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load)
 
-export const screenFile = (route: string): (() => Promise<{ default: Component }>) | undefined => byRoute.get(route)
+/** The screen of a route; a route whose screen is not built yet gets an empty body. */
+export function loadScreenFile(route: string): Promise<Component> {
+  const load = byRoute.get(route)
+  return load ? load().then((m) => m.default) : Promise.resolve(EmptyScreen)
+}
