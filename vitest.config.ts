@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { offeredStores } from './mall/src/test/storeNames.ts'
 
 // The service's tests run once per store: SQLite, PostgreSQL in the test process (PGlite), and a PostgreSQL
 // server when MALL_TEST_DATABASE_URL names one.
-const MALL_STORES = ['sqlite', 'pglite', ...(process.env.MALL_TEST_DATABASE_URL ? ['postgres'] : [])]
+const MALL_STORES = offeredStores()
 
 export default defineConfig({
   plugins: [vue()],

@@ -156,5 +156,5 @@ test('a member cancels a custom order under review, giving a reason', async ({ p
   await expect(list.locator('[data-test="custom"]').filter({ hasText: title })).toHaveCount(0)
   await list.getByRole('tab', { name: '取消定制' }).click()
   await list.locator('[data-test="custom"]').filter({ hasText: title }).getByRole('button', { name: '查看详情' }).click()
-  await expect(front(page, 'pages/ucenter/quxiaodingzhi').locator('[data-test="progress"]')).toHaveText('定制进度：拒绝定制定制原因:尺寸改了，重新申请')
+  await expect(front(page, 'pages/ucenter/quxiaodingzhi').locator('[data-test="progress"]')).toHaveText('定制进度：会员取消定制原因:尺寸改了，重新申请')
 })

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { DEFAULT_SALTS, formEncode, signedBody, type WireBody } from '@lanxu/wire'
 import { MALL_URL } from './fixtures'
 
-export const SMS_CODE = process.env.MALL_SMS_CODE ?? '123456'
+export const SMS_CODE = process.env.MALL_SMS_CODE ?? '1234'
 
 /** A photo to crop: wider than high, in two colours, so the crop has something to cut. */
 export function photo(): Promise<Buffer> {

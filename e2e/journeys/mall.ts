@@ -110,7 +110,7 @@ export async function registerMember(): Promise<Member> {
   const mobile = `137${randomDigits(8)}`
   const sent = await mallCall('/admin/sms/send', { type: 'ali', mobile })
   expect(sent.code, sent.msg).toBe(0)
-  const login = await mallCall('/auth/login', { type: 0, apptype: 0, mobile, code: process.env.MALL_SMS_CODE ?? '123456' })
+  const login = await mallCall('/auth/login', { type: 0, apptype: 0, mobile, code: process.env.MALL_SMS_CODE ?? '1234' })
   expect(login.code, login.msg).toBe(0)
   return { mobile, token: login.data.token, user: login.data }
 }

@@ -10,13 +10,12 @@
 // change less what the ledger booked for other causes meanwhile.
 import type { BrowserContext, Page } from '@playwright/test'
 import { APP_URL, expect, test as base } from './fixtures'
-import { balanceMark, balancesOf, changeSince, COLLECTOR, front, mallCall, merchant, openAs, passwordMember, query, randomDigits, registerMember, type BalanceMark, type Member } from './mall'
+import { balanceMark, balancesOf, changeSince, COLLECTOR, front, mallCall, merchant, NEWCOMER, openAs, passwordMember, query, randomDigits, registerMember, type BalanceMark, type Member } from './mall'
 
 const LAN = 1
 const SILVER = 3
 
-const SMS_CODE = process.env.MALL_SMS_CODE ?? '123456'
-const freshMobile = () => `137${randomDigits(8)}`
+const SMS_CODE = process.env.MALL_SMS_CODE ?? '1234'
 const newMember = registerMember
 const collector = () => passwordMember(COLLECTOR)
 
@@ -148,37 +147,78 @@ test('a recharge of 10 银豆 paid with the development WeChat payment ends on "
   expect(errors).toEqual([])
 })
 
-test('a gift package for a designated number is taken, and claimed with the SMS code sent to that number', async ({ page, errors }) => {
+/** A member's recharge of `num` 银豆 confirmed, and the UnionPay row chosen: the bank page shows in the frame. */
+async function unionPayRecharge(page: Page, num: number) {
+  const recharge = front(page, 'pages/ucenter/mydoudoucz')
+  await recharge.getByRole('checkbox', { name: '银豆' }).click()
+  await recharge.getByPlaceholder('请输入充值数量').fill(String(num))
+  await recharge.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('dialog', { name: '请选择支付方式' }).getByText('银联支付', { exact: true }).click()
+  const bank = front(page, 'pages/common/payview').frameLocator('iframe')
+  await expect(bank.getByRole('heading', { name: '豆豆充值' })).toBeVisible()
+  return bank
+}
+
+test('a recharge paid on the UnionPay page ends on the app\'s "充值成功"; one cancelled there comes back to the recharge screen unpaid', async ({ page, errors }) => {
   const member = await newMember()
-  // The package names a number of its own: the member's number, whose code was used to sign up, gets no
-  // new code for a minute.
-  const designated = freshMobile()
+  await openAs(page, member, '/pages/ucenter/mydoudoucz')
+  const paid = await unionPayRecharge(page, 5)
+  await paid.getByRole('button', { name: /^确认支付/ }).click()
+  await expect(front(page, 'pages/ucenter/czSuccess').getByRole('heading', { name: '充值成功' })).toBeVisible()
+  // The bank page is gone, and no copy of the app was opened inside it.
+  await expect(page.locator('iframe')).toHaveCount(0)
+  expect(balancesOf(member.mobile)[SILVER]).toBe(5)
+
+  await front(page, 'pages/ucenter/czSuccess').getByRole('button', { name: '继续充值' }).click()
+  const cancelled = await unionPayRecharge(page, 7)
+  await cancelled.getByRole('link', { name: '取消支付' }).click()
+  await cancelled.getByRole('link', { name: '返回澜叙艺商' }).click()
+  await expect(page.getByRole('status')).toContainText('充值未支付')
+  await expect(front(page, 'pages/ucenter/mydoudoucz').getByPlaceholder('请输入充值数量')).toBeVisible()
+  await expect(page.locator('iframe')).toHaveCount(0)
+  expect(balancesOf(member.mobile)[SILVER]).toBe(5)
+  expect(errors).toEqual([])
+})
+
+test('a gift package for a designated number is refused to anyone else, and taken and claimed by that member with the SMS code', async ({ page, phone, errors }) => {
+  // The newcomer is the receiver: a demo member, whose number gets no other code, and whose 银豆 no other journey reads.
+  const designated = NEWCOMER.mobile
   const name = `藏家专享礼包${randomDigits(4)}`
   const made = await merchant('gift-package', '澜叙艺商', name, SILVER, 30, 1, '7d', designated)
   const packageId = Number(/receivegift\?id=(\d+)/.exec(made)?.[1])
   expect(packageId, made).toBeGreaterThan(0)
 
-  await openAs(page, member, `/pages/ucenter/gifts/receivegift?id=${packageId}`)
-  const offer = front(page, 'pages/ucenter/gifts/receivegift')
-  await expect(offer.getByRole('heading', { name })).toBeVisible()
-  await offer.getByRole('button', { name: '点击领取' }).click()
+  const other = await newMember()
+  await openAs(page, other, `/pages/ucenter/gifts/receivegift?id=${packageId}`)
+  const refused = front(page, 'pages/ucenter/gifts/receivegift')
+  await expect(refused.getByRole('heading', { name })).toBeVisible()
+  await refused.getByRole('button', { name: '点击领取' }).click()
+  await expect(page.getByRole('status')).toContainText('此礼包只能由指定的领取人领取')
+  expect(query('SELECT remainnum FROM gift_packages WHERE id = ?', packageId)).toEqual([{ remainnum: 1 }])
 
-  const gift = front(page, 'pages/ucenter/gifts/giftdetails')
+  const before = balancesOf(designated)[SILVER] ?? 0
+  const receiver = await phone(await passwordMember(NEWCOMER), `/pages/ucenter/gifts/receivegift?id=${packageId}`)
+  await front(receiver, 'pages/ucenter/gifts/receivegift').getByRole('button', { name: '点击领取' }).click()
+  const gift = front(receiver, 'pages/ucenter/gifts/giftdetails')
   await expect(gift.getByText('来自澜叙艺商的礼包')).toBeVisible()
   await expect(gift.locator('.beans')).toHaveText(/^30\s*银豆$/)
   await expect(gift.getByLabel('手机号')).toHaveValue(designated)
   // Without the code nothing is credited.
   await gift.getByRole('button', { name: '领取礼包' }).click()
-  await expect(page.getByRole('status')).toContainText('请输入短信验证码')
+  await expect(receiver.getByRole('status')).toContainText('请输入短信验证码')
 
   await gift.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByRole('status')).toContainText('短信验证码发送成功')
+  await expect(receiver.getByRole('status')).toContainText('短信验证码发送成功')
   await expect(gift.getByRole('button', { name: /^重新发送\(\d+\)S$/ })).toBeDisabled()
   await gift.getByPlaceholder('请输入短信验证码').fill(SMS_CODE)
   await gift.getByRole('button', { name: '领取礼包' }).click()
   await expect(gift.getByRole('button', { name: '已领取' })).toBeVisible()
 
-  expect(balancesOf(member.mobile)[SILVER]).toBe(30)
+  expect(balancesOf(designated)[SILVER]).toBe(before + 30)
   expect(query('SELECT remainnum FROM gift_packages WHERE id = ?', packageId)).toEqual([{ remainnum: 0 }])
+  // The other member finds it taken.
+  await page.reload()
+  await front(page, 'pages/ucenter/gifts/receivegift').getByRole('button', { name: '点击领取' }).click()
+  await expect(page.getByRole('status')).toContainText('来晚了，礼包已全部领完！')
   expect(errors).toEqual([])
 })

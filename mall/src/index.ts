@@ -95,7 +95,14 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
   })
   const store = await openStore(settings, options.source)
-  const app = Fastify({ logger: loggerOptions(options.logger, settings.logLevel), logController: new LogController({ disableRequestLogging: true }), bodyLimit: BODY_LIMIT, frameworkErrors })
+  const app = Fastify({
+    logger: loggerOptions(options.logger, settings.logLevel),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+    // The client's address (upload limits) is the connection's, unless it comes from a listed load balancer.
+    trustProxy: settings.trustProxy ?? false,
+  })
   logRequests(app, options.logger ? settings.logLevel : null)
   const mall: MallContext = { db: store.db, kind: store.kind, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
   // Serving the app itself, the service is where its pages lead back to, unless MALL_APP_URL says otherwise.

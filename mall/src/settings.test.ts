@@ -11,13 +11,14 @@ describe('settings', () => {
       dataDir: join(REPO_ROOT, '.mall-data'),
       salt1: DEFAULT_SALTS.salt1,
       salt2: DEFAULT_SALTS.salt2,
-      smsCode: '123456',
+      smsCode: '1234',
       tokenDays: 7,
       offerVersion: null,
       publicUrl: null,
       appOrigins: [],
       appUrl: null,
       listCache: 1000,
+      trustProxy: null,
     })
   })
 
@@ -30,6 +31,7 @@ describe('settings', () => {
       MALL_OFFER_VERSION: '1.2.0',
       MALL_LOG_LEVEL: 'DEBUG',
       MALL_LIST_CACHE: '0',
+      MALL_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback,fd00::/8',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
       port: 0,
@@ -40,6 +42,7 @@ describe('settings', () => {
       offerVersion: '1.2.0',
       logLevel: 'debug',
       listCache: 0,
+      trustProxy: '10.0.0.5,10.1.0.0/16,loopback,fd00::/8',
     })
   })
 
@@ -47,7 +50,8 @@ describe('settings', () => {
     ['MALL_PORT', '80a'],
     ['MALL_PORT', '70000'],
     ['MALL_SIGN_SALT1', 'short'],
-    ['MALL_SMS_CODE', 'abcdef'],
+    ['MALL_SMS_CODE', 'abcd'],
+    ['MALL_SMS_CODE', '123456'],
     ['MALL_TOKEN_DAYS', '0'],
     ['MALL_OFFER_VERSION', 'v2'],
     ['MALL_PUBLIC_URL', 'ftp://x'],
@@ -55,6 +59,9 @@ describe('settings', () => {
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],
+    ['MALL_TRUST_PROXY', 'true'],
+    ['MALL_TRUST_PROXY', '10.0.0.0/33'],
+    ['MALL_TRUST_PROXY', 'balancer.example'],
   ])('refuses %s=%s by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

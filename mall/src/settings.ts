@@ -1,4 +1,5 @@
 // Every setting of the mall service, read from MALL_* variables with their defaults.
+import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_SALTS } from '@lanxu/wire'
@@ -48,6 +49,12 @@ export interface MallSettings {
   seedArtworks: number
   /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
   listCache: number
+  /**
+   * MALL_TRUST_PROXY: the load balancers (addresses or CIDR ranges, comma-separated, or proxy-addr's names
+   * loopback, linklocal, uniquelocal) whose X-Forwarded-For names the client; null believes no such header,
+   * and the client is the address the connection comes from.
+   */
+  trustProxy: string | null
   /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
   logLevel: LogLevel
   /** The clock, in milliseconds since the epoch; tests replace it. */
@@ -97,6 +104,21 @@ function baseUrl(name: string, raw: string | undefined): string | null {
   return raw.replace(/\/+$/, '')
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function trustProxy(raw: string | undefined): string | null {
+  if (raw === undefined) return null
+  const parts = raw.split(',').map((p) => p.trim())
+  const sound = (p: string) => {
+    if (PROXY_NAMES.includes(p)) return true
+    const [address, bits, more] = p.split('/')
+    const kind = isIP(address)
+    return kind !== 0 && more === undefined && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128)))
+  }
+  if (!parts.every(sound)) fail('MALL_TRUST_PROXY', 'must list addresses or CIDR ranges (or loopback, linklocal, uniquelocal), comma-separated')
+  return parts.join(',')
+}
+
 function databaseUrl(raw: string | undefined): string | null {
   if (raw === undefined) return null
   let url: URL
@@ -123,7 +145,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     uploadDir: '',
     salt1: text(env, 'MALL_SIGN_SALT1') ?? DEFAULT_SALTS.salt1,
     salt2: text(env, 'MALL_SIGN_SALT2') ?? DEFAULT_SALTS.salt2,
-    smsCode: text(env, 'MALL_SMS_CODE') ?? '123456',
+    smsCode: text(env, 'MALL_SMS_CODE') ?? '1234',
     tokenDays: number(env, 'MALL_TOKEN_DAYS', 7, (n) => n > 0 && n <= 3650, 'must be a number of days above 0'),
     offerVersion: text(env, 'MALL_OFFER_VERSION') ?? null,
     publicUrl: baseUrl('MALL_PUBLIC_URL', text(env, 'MALL_PUBLIC_URL')),
@@ -137,6 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
+    trustProxy: trustProxy(text(env, 'MALL_TRUST_PROXY')),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
     now: Date.now,
     ...overrides,
@@ -146,7 +169,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
   settings.uploadDir = uploadDir === undefined ? join(settings.dataDir, 'uploads') : isAbsolute(uploadDir) ? uploadDir : resolve(REPO_ROOT, uploadDir)
   if (!SALT.test(settings.salt1)) fail('MALL_SIGN_SALT1', 'must be 8 ASCII letters or digits')
   if (!SALT.test(settings.salt2)) fail('MALL_SIGN_SALT2', 'must be 8 ASCII letters or digits')
-  if (!/^\d{4,8}$/.test(settings.smsCode)) fail('MALL_SMS_CODE', 'must be 4 to 8 digits')
+  if (!/^\d{4}$/.test(settings.smsCode)) fail('MALL_SMS_CODE', 'must be 4 digits')
   if (settings.offerVersion !== null && !isVersion(settings.offerVersion)) {
     fail('MALL_OFFER_VERSION', 'must be a dotted version such as 1.2.0')
   }

@@ -95,12 +95,14 @@ describe('the purchase form', () => {
 describe('paying', () => {
   it('UnionPay: one order, and the bank page takes the form\'s place', async () => {
     const { service, screen } = await open()
+    service.answer({ '/pay/bankPageAuth': { data: { payauth: 'A1' } } })
     await units(screen).setValue('2')
     await confirm(screen)
     expect(service.calls('/activity/saveActivityOrder')).toEqual([{ actgid: '11', uid: '9', num: '2', mobile: '' }])
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['activity/rechargeview'])
     expect(top().query).toEqual({ oid: '701', n: '1,701' })
-    expect(screen.get('iframe').attributes('src')).toBe(unionPayActivityUrl('701', '1,701'))
+    await idle()
+    expect(screen.get('iframe').attributes('src')).toBe(unionPayActivityUrl('701', '1,701', 'A1'))
   })
 
   it('WeChat Pay: a second tap while the first is under way sends nothing; paid, the success screen takes its place', async () => {

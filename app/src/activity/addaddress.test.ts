@@ -73,6 +73,7 @@ describe('the delivery form', () => {
 
   it('UnionPay: saves the place and the address run together, then the postage page takes the form\'s place', async () => {
     const { service, screen } = await open()
+    service.answer({ '/pay/bankPageAuth': { data: { payauth: 'A1' } } })
     await fill(screen, GOOD)
     const place = screen.get('.field__place').text()
     expect(place).toMatch(/^\S+ \S+ \S+$/)
@@ -82,7 +83,7 @@ describe('the delivery form', () => {
     expect(navigator.top()?.query).toEqual({ oid: '7', nn: '1,7' })
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['activity/getcard', 'activity/addressview'])
     await idle()
-    expect(screen.get('[data-route="activity/addressview"] iframe').attributes('src')).toBe(unionPayPostageUrl('7', '1,7'))
+    expect(screen.get('[data-route="activity/addressview"] iframe').attributes('src')).toBe(unionPayPostageUrl('7', '1,7', 'A1'))
   })
 
   it('WeChat Pay: saves the address again at each try, and paid, the success screen takes the form\'s place', async () => {

@@ -18,7 +18,7 @@ afterEach(() => vi.restoreAllMocks())
 const button = (s: VueWrapper, name: string) => s.findAll('button').find((b) => b.text() === name)!
 
 describe.each([
-  ['activity/rechargesucc', '恭喜您充值成功', '您所充值的豆豆请在澜叙艺商右下方按钮”我的“里进行查看'],
+  ['activity/rechargesucc', '恭喜您充值成功', '您所充值的豆豆请在澜叙艺商右下方按钮“我的”里进行查看'],
   ['activity/expresssucc', '恭喜您支付成功', '商品会尽快送到您指定的收货地址'],
 ])('%s', (route, title, text) => {
   it('says what happened; "查看我已购买" opens the purchases of the activity with the order', async () => {

@@ -1,5 +1,6 @@
 // Toasts, the "提示" modal and the loading indicator. State lives here; FeedbackHost.vue draws it.
 import { reactive } from 'vue'
+import { layerShown } from './navigation/tapGuard'
 
 export interface ToastOptions {
   /** How long the toast stays, in ms (default 1500). */
@@ -53,6 +54,7 @@ export function toastSuccess(text: string, duration = 1500): void {
 /** Opens a modal dialog; its answer is true on confirm, false on cancel. The id closes it from outside. */
 export function openModal(options: ModalOptions): { id: number; answer: Promise<boolean> } {
   const id = nextId++
+  layerShown()
   const answer = new Promise<boolean>((resolve) => {
     feedback.modals.push({
       id,

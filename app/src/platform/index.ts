@@ -2,7 +2,7 @@
 // them (pickers with their region table, formatted text with its sanitiser) load when first drawn.
 import { defineAsyncComponent } from 'vue'
 
-export { storage } from './storage'
+export { storage, tabStorage } from './storage'
 export { osName, isIOS, versionName, lockPortrait } from './device'
 export { openInBrowser, copyText, shareLink, callPhone } from './system'
 export { toast, toastSuccess, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './feedback'
@@ -41,7 +41,7 @@ export { chooseAction } from './actionMenu'
 export { previewImages } from './preview'
 export { pickImages, imageSize, cropImage, type PickOptions, type ImageSource } from './images'
 export { fitCropBox, clampCropBox, toImageRect, type Rect, type Size } from './crop'
-export { isWebAddress, webAddress } from './webAddress'
+export { isWebAddress, showsAppPage, webAddress } from './webAddress'
 export { describeRegion, locateRegion, defaultRegionCode, REGION_SEPARATOR, type RegionChoice } from './region'
 export {
   wechat,

@@ -4,6 +4,7 @@
 import { computed, onBeforeUnmount, useId, watch, type ComputedRef } from 'vue'
 import { navigator, type Screen } from './navigation/navigator'
 import { useScreen } from './navigation/screen'
+import { layerShown } from './navigation/tapGuard'
 
 /** Lets the back action close an overlay instead of the screen, until released. */
 export function claimBack(close: () => void, screen: Screen | undefined = navigator.top()): () => void {
@@ -34,6 +35,7 @@ export function useLayer(options: LayerOptions): { visible: ComputedRef<boolean>
   const screen = useScreen()
   const front = computed(() => !screen || navigator.top() === screen)
   const visible = computed(() => options.open() && front.value)
+  watch(visible, (shown) => shown && layerShown(), { immediate: true })
 
   let release: (() => void) | undefined
   watch(

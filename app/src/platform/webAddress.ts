@@ -16,3 +16,12 @@ export function webAddress(url: unknown): string | null {
 }
 
 export const isWebAddress = (url: unknown): url is string => webAddress(url) !== null
+
+/** True when a web view's frame shows a page of the app's own address (it can be read only then). */
+export function showsAppPage(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.origin === location.origin
+  } catch {
+    return false
+  }
+}

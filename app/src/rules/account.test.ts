@@ -10,6 +10,7 @@ import {
   firstPicture,
   localRegistrationProblem,
   loginPasswordProblem,
+  fittedNickname,
   nicknameProblem,
   recoveryProblem,
   registrationProblem,
@@ -29,6 +30,16 @@ describe('the nickname', () => {
     ['澜\t叙', '昵称不能包含控制字符或不可见字符'],
     ['澜\n叙', '昵称不能包含控制字符或不可见字符'],
   ])('%j → %j', (nickname, problem) => expect(nicknameProblem(nickname)).toBe(problem))
+
+  it.each([
+    ['一二三四五六七八九十一二三四五六七八九十一', '一二三四五六七八九十一二三四五六七八九十'],
+    ['😀'.repeat(21), '😀'.repeat(20)],
+    ['  ' + 'a'.repeat(25), '  ' + 'a'.repeat(20)],
+    ['澜叙', '澜叙'],
+  ])('the field keeps %j as %j, which the rule takes', (typed, kept) => {
+    expect(fittedNickname(typed)).toBe(kept)
+    expect(nicknameProblem(kept)).toBeNull()
+  })
 })
 
 describe('the login-password form, checks in order', () => {
@@ -61,7 +72,7 @@ describe('the trade-password form, checks in order', () => {
 describe('small form rules', () => {
   it('the send-code link, the number-change code field, the registration form', () => {
     expect([sendCodeProblem('19912345678'), sendCodeProblem('12345678901'), sendCodeProblem('')]).toEqual([null, '手机号有误，请重填！', '手机号有误，请重填！'])
-    expect([bindCodeOf(' 12 3'), bindCodeOf('12345678'), bindCodeOf('a1b')]).toEqual(['123', '123456', '1'])
+    expect([bindCodeOf(' 12 3'), bindCodeOf('12345678'), bindCodeOf('a1b')]).toEqual(['123', '1234', '1'])
     expect(registrationProblem({ mobile: '', code: '' })).toBe('手机号不能为空')
     expect(registrationProblem({ mobile: '1380000000', code: '' })).toBe('手机号有误，请重填！')
     expect(registrationProblem({ mobile: '13800000001', code: '' })).toBe('验证码不能为空！')
@@ -105,6 +116,10 @@ describe('custom orders and applications', () => {
     [null, '', '', false],
   ])('custom state %j: %j, %j, amount %s', (status, label, progress, amount) => {
     expect([customLabel(status), customProgress(status), customHasAmount(status)]).toEqual([label, progress, amount])
+  })
+
+  it('an order the member cancelled is not told as refused', () => {
+    expect([customProgress(5, 'member'), customProgress(5, 'staff'), customProgress(1, 'member')]).toEqual(['会员取消', '拒绝定制', '审核中'])
   })
 
   it.each([

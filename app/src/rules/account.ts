@@ -6,6 +6,12 @@ import { isMobile } from './mobile'
 /** Longest nickname the service keeps, counted in characters after trimming. */
 export const NICKNAME_MAX = 20
 
+/** What the nickname field keeps of what was typed or pasted: at most NICKNAME_MAX characters after its leading blanks. */
+export function fittedNickname(typed: string): string {
+  const lead = /^\s*/.exec(typed)![0]
+  return lead + [...typed.slice(lead.length)].slice(0, NICKNAME_MAX).join('')
+}
+
 /** Tabs, line breaks and the other control characters never belong in a nickname. */
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
@@ -52,10 +58,10 @@ export function tradePasswordProblem({ mobile, smscode, password }: PasswordChan
 }
 
 /**
- * The mall's SMS codes are six digits. The code fields take the whole code (four characters would cut
- * it), and the number-change screen sends a code as soon as it is complete.
+ * The mall's SMS codes are four digits: the security screens' code fields take four characters, and the
+ * number-change screen sends a code as soon as it is complete.
  */
-export const SMS_CODE_LENGTH = 6
+export const SMS_CODE_LENGTH = 4
 
 /** The code field of the number-change screen: blanks and anything but digits dropped, at most a whole code. */
 export const bindCodeOf = (typed: string): string => typed.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH)
@@ -110,6 +116,8 @@ export interface CustomOrder {
   status?: number | string
   deposit?: number | string
   canelcause?: string
+  /** Who ended an order of state 5: 'member' or 'staff'. */
+  endedby?: string | null
   shopid?: number | string | null
   gid?: number | string | null
 }
@@ -151,7 +159,9 @@ const customState = (status: unknown): CustomState | undefined =>
   status === null || status === undefined || status === '' ? undefined : CUSTOM_STATES.find((s) => s.status === Number(status))
 
 export const customLabel = (status: unknown): string => customState(status)?.text ?? ''
-export const customProgress = (status: unknown): string => customState(status)?.progress ?? ''
+/** The progress text; an order the member cancelled is not told as refused by the mall. */
+export const customProgress = (status: unknown, endedBy?: unknown): string =>
+  Number(status) === CUSTOM_STATUS.refused && endedBy === 'member' ? '会员取消' : (customState(status)?.progress ?? '')
 /** States 2 to 4 carry the agreed full amount. */
 export const customHasAmount = (status: unknown): boolean => [2, 3, 4].includes(Number(status))
 

@@ -153,9 +153,9 @@ describe('the delivery checks, in order', () => {
 })
 
 describe('the UnionPay pages', () => {
-  it('pay an activity order, returning through the service with the ids unescaped', () => {
-    expect(unionPayActivityUrl('88', '5,88')).toBe(
-      `${API_URL}/unionhdpay/toPay?id=88&frontUrl=${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}/payrechargeback.html?n=5,88`,
+  it('pay an activity order with the page authorisation, returning through the service with the ids unescaped', () => {
+    expect(unionPayActivityUrl('88', '5,88', '1767578400000.abc_-')).toBe(
+      `${API_URL}/unionhdpay/toPay?id=88&payauth=1767578400000.abc_-&frontUrl=${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}/payrechargeback.html?n=5,88`,
     )
   })
 

@@ -5,6 +5,7 @@ import { ACTIVITY_EXPRESS_COMPANIES } from '@lanxu/wire'
 import { API_URL, IMAGE_HOST, WEB_SHOP_URL } from '@/settings'
 import { isMobile } from './mobile'
 import { isRecord } from './guards'
+import { authPart } from './payment'
 
 /** One package of an activity; the screens use the first. */
 export interface ActivityGift {
@@ -266,17 +267,20 @@ export const deliveryAddressText = (place: string, detail: string): string => pl
 /** The picture of an order's code, shown at the shop to pick the gift up. */
 export const orderCodePicture = (orderId: string): string => `${API_URL}/file/genQR?c=${encodeURIComponent(orderId)}`
 
-function unionPayPage(page: string, oid: string, back: string, n: string): string {
+function unionPayPage(page: string, oid: string, back: string, n: string, payauth: string): string {
   // The return address is encoded as one URI: its inner query stays readable inside frontUrl.
   const front = encodeURI(`${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}${back}?n=${n}`)
-  return `${API_URL}${page}?id=${encodeURIComponent(oid)}&frontUrl=${front}`
+  return `${API_URL}${page}?id=${encodeURIComponent(oid)}${authPart(payauth)}&frontUrl=${front}`
 }
 
-/** The UnionPay page that pays an activity order; `n` is the activity id and the order id joined by a comma. */
-export const unionPayActivityUrl = (oid: string, n: string): string => unionPayPage('/unionhdpay/toPay', oid, '/payrechargeback.html', n)
+/**
+ * The UnionPay page that pays an activity order; `n` is the activity id and the order id joined by a comma,
+ * `payauth` the member's authorisation of the order's pages.
+ */
+export const unionPayActivityUrl = (oid: string, n: string, payauth = ''): string => unionPayPage('/unionhdpay/toPay', oid, '/payrechargeback.html', n, payauth)
 
 /** The UnionPay page that pays the postage of a mailed gift. */
-export const unionPayPostageUrl = (oid: string, nn: string): string => unionPayPage('/unionhdpay/toYFPay', oid, '/payaddressback.html', nn)
+export const unionPayPostageUrl = (oid: string, nn: string, payauth = ''): string => unionPayPage('/unionhdpay/toYFPay', oid, '/payaddressback.html', nn, payauth)
 
 export interface ShareContent {
   link: string

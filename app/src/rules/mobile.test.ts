@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobile, TRADE_SECOND_DIGITS } from './mobile'
+import { fittedMobile, isMobile, TRADE_SECOND_DIGITS } from './mobile'
 
 describe('isMobile', () => {
   it.each([
@@ -17,5 +17,17 @@ describe('isMobile', () => {
   ])('%j: any screen %s, trade-password screen %s', (text, everywhere, trade) => {
     expect(isMobile(text)).toBe(everywhere)
     expect(isMobile(text, TRADE_SECOND_DIGITS)).toBe(trade)
+  })
+})
+
+describe('a number field', () => {
+  it.each([
+    [' 13800000001 ', '13800000001'],
+    ['138 0000 0001', '13800000001'],
+    ['\t13800000001\n', '13800000001'],
+    ['138000000012', '13800000001'],
+    ['1380000', '1380000'],
+  ])('keeps %j as %j', (typed, kept) => {
+    expect(fittedMobile(typed)).toBe(kept)
   })
 })

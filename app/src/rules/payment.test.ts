@@ -124,9 +124,9 @@ describe('UnionPay addresses', () => {
     expect([...url.searchParams.keys()]).toEqual(['id', 'payauth', 'frontUrl'])
   })
 
-  it('a recharge page returns to the recharge return page', () => {
-    expect(unionPayRechargeUrl('9')).toBe(
-      `${API_URL}/unionPay/toPay?oid=9&frontUrl=${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}/payunimdback.html`,
+  it('a recharge page carries the page authorisation before its return to the recharge return page', () => {
+    expect(unionPayRechargeUrl('9', AUTH)).toBe(
+      `${API_URL}/unionPay/toPay?oid=9&payauth=${AUTH}&frontUrl=${API_URL}/unionPay/frontBack?backurl=${WEB_SHOP_URL}/payunimdback.html`,
     )
   })
 })

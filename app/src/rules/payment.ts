@@ -129,12 +129,14 @@ function orderPart(order: string): string {
  */
 export function unionPayOrderUrl(oid: string, order: string, payauth = ''): string {
   const front = encodeURI(`${API_URL}/unionPay/frontBack?backurl=${PAY_ORDER_BACK}?order=`) + orderPart(order)
-  const auth = payauth ? `&payauth=${encodeURIComponent(payauth)}` : ''
-  return `${API_URL}/unionSPPay/toPay?id=${encodeURIComponent(oid)}${auth}&frontUrl=${front}`
+  return `${API_URL}/unionSPPay/toPay?id=${encodeURIComponent(oid)}${authPart(payauth)}&frontUrl=${front}`
 }
 
-/** The UnionPay page that pays a bean recharge order. */
-export function unionPayRechargeUrl(oid: string): string {
+/** The authorisation a bank page is opened with, as a query pair before `frontUrl`; none when empty. */
+export const authPart = (payauth: string): string => (payauth ? `&payauth=${encodeURIComponent(payauth)}` : '')
+
+/** The UnionPay page that pays a bean recharge order, with the member's authorisation of the page. */
+export function unionPayRechargeUrl(oid: string, payauth = ''): string {
   const front = encodeURI(`${API_URL}/unionPay/frontBack?backurl=${PAY_RECHARGE_BACK}`)
-  return `${API_URL}/unionPay/toPay?oid=${encodeURIComponent(oid)}&frontUrl=${front}`
+  return `${API_URL}/unionPay/toPay?oid=${encodeURIComponent(oid)}${authPart(payauth)}&frontUrl=${front}`
 }

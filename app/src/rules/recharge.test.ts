@@ -83,13 +83,12 @@ describe('gift packages', () => {
   })
 
   it.each([
-    ['for new members, taken by a member who is not new', { isnew: 1, remainnum: 5, status: 1 }, 0, '此礼包只能新用户领取'],
-    ['for new members, taken by a new member', { isnew: '1', remainnum: 5, status: 1 }, 1, null],
-    ['all taken', { isnew: 0, remainnum: 0, status: 1 }, 0, '来晚了，礼包已全部领完！'],
-    ['closed', { isnew: 0, remainnum: 5, status: 2 }, 0, '来晚了，礼包已全部领完！'],
-    ['open', { isnew: 0, remainnum: '3', status: '1' }, 0, null],
-  ])('a package %s: %j', (_case, pack, isnew, refusal) => {
-    expect(takeRefusal(pack, isnew)).toBe(refusal)
+    ['for new members (the service decides who is new)', { isnew: '1', remainnum: 5, status: 1 }, null],
+    ['all taken', { isnew: 0, remainnum: 0, status: 1 }, '来晚了，礼包已全部领完！'],
+    ['closed', { isnew: 0, remainnum: 5, status: 2 }, '来晚了，礼包已全部领完！'],
+    ['open', { isnew: 0, remainnum: '3', status: '1' }, null],
+  ])('a package %s: %j', (_case, pack, refusal) => {
+    expect(takeRefusal(pack)).toBe(refusal)
   })
 
   it.each([

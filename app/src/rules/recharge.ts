@@ -119,9 +119,11 @@ export interface GiftPackage {
   status?: number | string
 }
 
-/** Why a package cannot be taken, checked before any call; null when it may be. */
-export function takeRefusal(pack: GiftPackage, sessionIsNew: number): string | null {
-  if (code(pack.isnew) === 1 && sessionIsNew === 0) return '此礼包只能新用户领取'
+/**
+ * Why a package cannot be taken, checked before any call; null when it may be. Whether a member still counts
+ * as new for a package of new members is the service's to say (its one rule holds however they registered).
+ */
+export function takeRefusal(pack: GiftPackage): string | null {
   if (code(pack.remainnum) === 0 || code(pack.status) !== 1) return '来晚了，礼包已全部领完！'
   return null
 }

@@ -39,14 +39,15 @@ describe('words of gift rows', () => {
 describe('the checks of a gift, in order', () => {
   const ok: GiveForm = { mdnum: '100', mobile: '13912345678', paypwd: '123456' }
   it.each<[string, Partial<GiveForm>, unknown, string | null]>([
-    ['everything empty', { mdnum: '', mobile: '', paypwd: '' }, '13800000000', '请输入转增数量'],
+    ['everything empty', { mdnum: '', mobile: '', paypwd: '' }, '13800000000', '请输入转赠数量'],
     ['the mobile empty', { mobile: '', paypwd: '' }, '13800000000', '请输入对方手机号'],
     ['one\'s own malformed-looking number, before the format', { mobile: '12345', paypwd: '' }, '12345', '不能赠送给自己'],
     ['one\'s own number', { mobile: '13912345678', paypwd: '' }, '13912345678', '不能赠送给自己'],
     ['one\'s own number stored as a number', {}, 13912345678, '不能赠送给自己'],
     ['a second digit of 2', { mobile: '12912345678' }, '13800000000', '手机号格式不正确'],
     ['ten digits', { mobile: '1391234567' }, '', '手机号格式不正确'],
-    ['no password', { paypwd: '' }, '13800000000', '请输入支付密码'],
+    // The password is asked once the receiver is known (givePasswordRefusal).
+    ['no password', { paypwd: '' }, '13800000000', null],
     ['no own number bound', {}, '', null],
     ['no own number known', {}, undefined, null],
     // The amount goes as typed; the service judges it.

@@ -75,14 +75,16 @@ export interface GiveForm {
  * for being there: whether it is a number and fits the balance the service decides.
  */
 export function giveRefusal(form: GiveForm, ownMobile: unknown): string | null {
-  if (form.mdnum === '') return '请输入转增数量'
+  if (form.mdnum === '') return '请输入转赠数量'
   if (form.mobile === '') return '请输入对方手机号'
   const own = text(ownMobile)
   if (own !== '' && form.mobile === own) return '不能赠送给自己'
   if (!isMobile(form.mobile)) return '手机号格式不正确'
-  if (form.paypwd === '') return '请输入支付密码'
   return null
 }
+
+/** The last check, once the receiver of the number is known (the password is asked beside them). */
+export const givePasswordRefusal = (form: GiveForm): string | null => (form.paypwd === '' ? '请输入支付密码' : null)
 
 /** The member found by a mobile number, tied to the number it was found for. */
 export interface Receiver {

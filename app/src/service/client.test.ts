@@ -44,6 +44,13 @@ describe('service client', () => {
     expect(options.hideLoading).not.toHaveBeenCalled()
   })
 
+  it.each([402, 500])('reads an answer of HTTP %i to its end before it fails', async (status) => {
+    const answer = new Response(JSON.stringify({ code: status, msg: '', data: null }), { status })
+    const { client } = setup(() => Promise.resolve(answer))
+    await client.post('/x').catch(() => undefined)
+    expect(answer.bodyUsed).toBe(true)
+  })
+
   it.each<[string, () => Promise<Response>, string, number | undefined]>([
     ['an HTTP 500', () => json({ code: 0 }, 500), 'status', 500],
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 })), 'answer', 200],

@@ -69,7 +69,11 @@ export async function send(
 
 /** Reads the envelope of a successful response; anything else is a failed call. */
 export async function readEnvelope<T>(response: Response): Promise<ServiceEnvelope<T>> {
-  if (!response.ok) throw new ServiceError('status', response.status)
+  if (!response.ok) {
+    // Read to the end all the same: an answer left unread keeps its request open in the browser.
+    await response.arrayBuffer().catch(() => undefined)
+    throw new ServiceError('status', response.status)
+  }
   let parsed: unknown
   try {
     parsed = await response.json()

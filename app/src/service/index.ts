@@ -45,3 +45,13 @@ export function createAppClient(): ServiceClient {
 export function post<T = any>(path: string, body?: WireBody): Promise<ServiceEnvelope<T>> {
   return (client ?? createAppClient()).post<T>(path, body)
 }
+
+/**
+ * The member's authorisation of the bank page of a shop, recharge or activity order, asked for with the
+ * login: the page shows the order only with it. Empty when the service refuses (the page then says so).
+ */
+export function bankPageAuth(type: 'order' | 'recharge' | 'activity', oid: string): Promise<string> {
+  return post<{ payauth?: unknown } | null>('/pay/bankPageAuth', { type, id: oid }).then((answer) =>
+    answer.code === 0 && typeof answer.data?.payauth === 'string' ? answer.data.payauth : '',
+  )
+}

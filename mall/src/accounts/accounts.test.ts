@@ -4,7 +4,7 @@ import { verifySecret } from '../members/secrets'
 import { WRONG_PASSWORD as WRONG } from './login'
 import { GRANT_TTL_MS, SIMULATED_WECHAT_USER } from './wechat'
 
-const SMS = '123456'
+const SMS = '5678'
 const NEW = '13700000005'
 
 let m: TestMall

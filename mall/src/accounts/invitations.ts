@@ -123,6 +123,9 @@ export const listRegistered = endpoint({
         .selectFrom('users')
         .select(['uid', 'nickname', 'icon', 'mobile', 'reg_at'])
         .where('inviter_uid', '=', member.uid)
+        // A WeChat user who never bound a number has not finished registering.
+        .where('mobile', 'is not', null)
+        .where('mobile', '<>', '')
         .orderBy('reg_at', 'desc')
         .orderBy('uid', 'desc'),
       fields.page,

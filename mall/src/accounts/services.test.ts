@@ -5,7 +5,7 @@ import { verifySecret } from '../members/secrets'
 import { BIND_RIGHT_TTL_MS } from './security'
 import { WEB_CODE_TTL_MS } from './websignin'
 
-const SMS = '123456'
+const SMS = '5678'
 const DEMO = '13800000001'
 const OTHER = '13900000002'
 const NEW = '13700000005'
@@ -181,7 +181,7 @@ describe('new passwords', () => {
     ['/auth/updatePayPassword', { mobile: '19912345678' }, '手机号与绑定的手机号不一致'],
     ['/auth/updatePassword', { password: '' }, '密码不能为空'],
     ['/auth/updatePayPassword', { password: '' }, '交易密码不能为空'],
-    ['/auth/updatePassword', { smscode: '000000' }, '验证码不正确'],
+    ['/auth/updatePassword', { smscode: '0000' }, '验证码不正确'],
   ])('%s refuses %o and changes nothing', async (path, body, msg) => {
     const here = await m.member(DEMO)
     const before = await userRow(here.uid)
@@ -298,11 +298,15 @@ describe('web sign-in', () => {
     expect(first.data.token).toBeUndefined()
     expect((await signIn(code, taskid)).body).toEqual({ code: 1, msg: '微信授权已失效，请重新授权', data: { status: -1 } })
     expect(await userRow(first.data.uid)).toMatchObject({ inviter_uid: agent.uid })
+    // Who has not bound a number has not finished registering: the inviter does not list them yet.
+    const invited = async () => (await m.post<Data>('/agent/listRegistered', { page: 1, rows: 10 }, agent.token)).body.data.list.map((r: Data) => r.uid)
+    expect(await invited()).toEqual([])
 
     await sendCode(NEW)
     const bound = await m.post<Data>('/auth/updateMobile', { uid: first.data.uid, mobile: NEW, smscode: SMS, pwd: 'webpass1', paypwd: '135790', bindtoken: first.data.bindtoken })
     expect(bound.body).toMatchObject({ code: 0, data: { uid: first.data.uid, mobile: NEW, token: expect.any(String) } })
     expect(await alive(bound.body.data.token)).toBe(true)
+    expect(await invited()).toEqual([first.data.uid])
 
     // Signing in again finds the member with its number: a token at once, the inviter unchanged.
     const again = (await signIn((await authorise('')).searchParams.get('code')!)).body

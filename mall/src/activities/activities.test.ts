@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issuePageAuth } from '../shop/pageAuth'
 import { ActionRefused } from '../merchant/actions'
 import { activityMall, SEEDED, type ActivityMall } from './fixture'
 import { ACTIVITY_PAYMENT_MS, ACTTYPE } from './rules'
@@ -134,9 +135,13 @@ describe('paying', () => {
     const get = (url: string) => m.app.inject({ method: 'GET', url })
     const pay = (ref: string) => m.app.inject({ method: 'POST', url: '/unionhdpay/pay', payload: `ref=${ref}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     const refOf = (body: string) => /name="ref" value="(hd[0-9a-f]{32})"/.exec(body)![1]
+    /** The pages' authorisation, as the member's app asks for it. */
+    const authorise = async (id: number, token = m.a) => (await m.call('/pay/bankPageAuth', { type: 'activity', id }, token)).data?.payauth as string
 
     it('pay the units, then the postage, once each, and go on to the return address', async () => {
       const { data } = await m.order(SEEDED.article, 1)
+      const payauth = await authorise(data.id)
+      const get = (url: string) => m.app.inject({ method: 'GET', url: url.replace('&frontUrl=', `&payauth=${payauth}&frontUrl=`) })
       const page = await get(`/unionhdpay/toPay?id=${data.id}&frontUrl=${front}`)
       for (const text of ['活动充值', '购买数量：1份，赠送100澜豆', '确认支付 ￥33.30']) expect(page.body).toContain(text)
       const ref = refOf(page.body)
@@ -151,6 +156,24 @@ describe('paying', () => {
       expect(await m.orderRow(data.id)).toMatchObject({ status: 2, yfpaystatus: 1 })
       expect((await get(`/unionhdpay/toYFPay?id=${data.id}&frontUrl=${front}`)).body).toContain('邮费已支付，请勿重复支付')
       expect((await get(`/unionhdpay/toPay?id=${data.id}&frontUrl=https://evil.example/x`)).statusCode).toBe(400)
+    })
+
+    it('show and prepare nothing without the member’s own authorisation of that order', async () => {
+      const { data } = await m.order(SEEDED.article, 1)
+      const { data: others } = await m.order(SEEDED.article, 1, m.b)
+      expect(await m.call('/pay/bankPageAuth', { type: 'activity', id: data.id }, m.b)).toEqual({ code: 1, msg: '订单不存在', data: null })
+      // A recharge order's authorisation is no activity order's, even of the same number and member.
+      const wrong = ['', 'x', await authorise(others.id, m.b), await issuePageAuth(m.mall, 'recharge', m.uidA, data.id)]
+      for (const path of ['toPay', 'toYFPay']) {
+        for (const payauth of wrong) {
+          const answer = await get(`/unionhdpay/${path}?id=${data.id}&payauth=${payauth}&frontUrl=${front}`)
+          expect(answer.statusCode).toBe(403)
+          expect(answer.body).toContain('支付页面已失效')
+          expect(answer.body).not.toContain(data.code)
+        }
+      }
+      expect(await m.db.selectFrom('activity_payments').select('ref').execute()).toEqual([])
+      expect((await m.orderRow(data.id)).status).toBe(0)
     })
   })
 })

@@ -14,6 +14,7 @@ import { serviceNow } from '../orders/clock'
 import { isMobile } from '../rules/mobile'
 import { bankMessage, bankPaymentPage, trustedForward, wechatPayParams } from '../shop/payment'
 import { leadingQuery, trailingValue } from '../shop/forward'
+import { MSG_PAGE_AUTH, pageAuthorised } from '../shop/pageAuth'
 import { yuan } from '../shop/pricing'
 import { html } from '../web/html'
 import { lapseDue, MSG_NO_ACTIVITY, placeOrder, unitsHeld, unitsPaid } from './booking'
@@ -51,6 +52,7 @@ const receiverMobile = rule((raw) => {
 /** The text as it was sent, for checks of the service's own (the units). */
 const asSent = (max: number) => rule((raw) => (raw !== undefined && raw.length > max ? fail('购买数量只能输入数字') : pass(raw ?? '')))
 
+const MSG_BAD_KDTYPE = '配送方式不正确'
 const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
 
 /** Prepares a WeChat payment of the member's order (its units, or its postage); refusals answer code -1. */
@@ -156,10 +158,10 @@ export const activities: Area = {
         uname: filled('请填写您的姓名', '姓名', 40),
         mobile: receiverMobile,
         address: filled('请填写您的详细地址', '地址', 200),
-        kdtype: optionalInt(0, { label: '配送方式' }),
+        kdtype: optionalInt(0, { label: '配送方式', beyond: MSG_BAD_KDTYPE }),
       },
       handle: async ({ fields, member, mall }) => {
-        if (fields.kdtype !== KDTYPE.mailed) return refuse('配送方式不正确')
+        if (fields.kdtype !== KDTYPE.mailed) return refuse(MSG_BAD_KDTYPE)
         const saved = await changeActivityOrder(mall, fields.oid, member.uid, (trx, o) =>
           saveDelivery(trx, o, { uname: fields.uname, mobile: fields.mobile, address: fields.address }),
         )
@@ -205,15 +207,16 @@ export const activities: Area = {
   ],
 
   routes(app, mall) {
-    // The simulated UnionPay pages of an activity order ("/unionhdpay/toPay?id=<order>&frontUrl=<address>")
-    // and of its postage ("/unionhdpay/toYFPay?…"), the address appended as it is, last. They need no token:
-    // paying an order only ever books it for its own member.
+    // The simulated UnionPay pages of an activity order ("/unionhdpay/toPay?id=<order>&payauth=<authorisation>&frontUrl=<address>")
+    // and of its postage ("/unionhdpay/toYFPay?…"), the address appended as it is, last. They show the order
+    // only with its member's page authorisation.
     const page = (purpose: Purpose) => async (request: FastifyRequest, reply: FastifyReply) => {
       const front = trustedForward(mall, request, trailingValue(request.url, 'frontUrl'))
       if (!front) return bankMessage(reply, '返回地址无效或不受信任，已拒绝打开支付页面。', null, 400)
       const raw = leadingQuery(request.url, 'frontUrl').get('id') ?? ''
       const o = /^\d{1,9}$/.test(raw) ? await payableOrder(mall.db, Number(raw)) : null
-      if (!o) return bankMessage(reply, MSG_NO_ORDER, front, 404)
+      // An order that does not exist reads as one the page may not show.
+      if (!o || !(await pageAuthorised(mall, request, 'activity', o))) return bankMessage(reply, MSG_PAGE_AUTH, front, 403)
       let prepared: { ref: string; cents: number }
       try {
         prepared = await preparePayment(mall, o, purpose, 'unionpay', front)

@@ -13,7 +13,7 @@ export { defaultAddress, findAddress, listAddresses, type DeliveryAddress } from
 const NOT_FOUND = '收货地址不存在'
 
 const addressFields = {
-  id: optionalInt(0, { label: '地址编号', min: 1 }),
+  id: optionalInt(0, { label: '地址编号', min: 1, beyond: NOT_FOUND }),
   name: text({ label: '收货人姓名', max: 40 }),
   mobile: text({ label: '手机号', pattern: MOBILE, patternMsg: '手机号格式不正确' }),
   city: text({ label: '所在城市', max: 100, pattern: /^(?!请选择$)/, patternMsg: '请选择所在城市' }),

@@ -38,12 +38,13 @@ describe('custom orders', () => {
         status: 1,
         deposit: 0,
         canelcause: '',
+        endedby: null,
         shopid: null,
         gid: null,
         createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       },
     ])
-    expect((await customs(a.token, CUSTOM.ended)).body.data.list).toEqual([expect.objectContaining({ status: 5, canelcause: '窑口排期已满，暂不接受定烧' })])
+    expect((await customs(a.token, CUSTOM.ended)).body.data.list).toEqual([expect.objectContaining({ status: 5, canelcause: '窑口排期已满，暂不接受定烧', endedby: 'staff' })])
     expect((await customs(a.token, CUSTOM.agreed)).body.data.list[0]).toMatchObject({ deposit: 800 })
     expect((await customs(b.token, CUSTOM.review)).body.data.list.map((o: Data) => o.title)).toEqual(['宠物水彩小像'])
   })
@@ -55,7 +56,7 @@ describe('custom orders', () => {
     expect((await cancel(b.token, '不要了')).body).toMatchObject({ code: 1, msg: '定制订单不存在' })
     expect((await cancel(a.token, '   ')).body).toMatchObject({ code: 1, msg: '请输入取消定制的原因' })
     expect((await cancel(a.token, '改主意了')).body).toEqual({ code: 0, msg: '取消成功', data: null })
-    expect((await m.post<Data>('/ucenter/custom/getCustom', { id }, a.token)).body.data).toMatchObject({ status: 5, canelcause: '改主意了' })
+    expect((await m.post<Data>('/ucenter/custom/getCustom', { id }, a.token)).body.data).toMatchObject({ status: 5, canelcause: '改主意了', endedby: 'member' })
     expect((await cancel(a.token, '再取消一次')).body).toMatchObject({ code: 1, msg: '该定制订单当前状态不能取消' })
     expect((await cancel(a.token, '已同意的', await idOf('custom_orders', a.uid, CUSTOM.agreed))).body.msg).toBe('该定制订单当前状态不能取消')
   })

@@ -127,6 +127,8 @@ export function customRecord(mall: MallContext, r: Row<'custom_orders'>) {
     status: r.status,
     deposit: r.deposit,
     canelcause: r.canelcause,
+    // Who ended an order of state 5: 'member' (cancelled) or 'staff' (refused).
+    endedby: r.ended_by,
     shopid: null,
     gid: null,
     createtime: chinaDateTime(r.created_at),

@@ -118,12 +118,13 @@ describe('upload limits and cleanup', () => {
   })
   afterEach(() => l.close())
 
-  const from = async (client: string) => {
-    const res = await l.app.inject({
+  /** An upload from a connection of that address, claiming whatever X-Forwarded-For says. */
+  const from = async (client: string, forwardedFor?: string, mall = l) => {
+    const res = await mall.app.inject({
       method: 'POST',
       url: '/file/upFile',
       payload: multipart({ path: 'headimage', file: png }),
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
       remoteAddress: client,
     })
     return res.json() as { code: number; msg: string; data: string }
@@ -145,6 +146,33 @@ describe('upload limits and cleanup', () => {
     l.clock.now += UPLOAD_WINDOW_MS
     expect((await from('10.0.0.1')).code).toBe(0)
     expect(await usage()).toBe(3 * png.length)
+  })
+
+  it('refuses the 61st upload of an hour from one address, however its X-Forwarded-For varies, and stores nothing of it', async () => {
+    expect(UPLOADS_PER_CLIENT).toBe(60)
+    for (let i = 0; i < UPLOADS_PER_CLIENT; i++) {
+      expect((await from('198.51.100.7', `203.0.113.${i}`)).code).toBe(0)
+      l.clock.now += 50 * 1000
+    }
+    expect(await from('198.51.100.7', '203.0.113.250')).toEqual({ code: 1, msg: MSG_UPLOADS_TOO_MANY, data: null })
+    expect(await from('198.51.100.7')).toEqual({ code: 1, msg: MSG_UPLOADS_TOO_MANY, data: null })
+    expect(stored()).toBe(UPLOADS_PER_CLIENT)
+    expect(await l.db.selectFrom('uploads').select('client').distinct().execute()).toEqual([{ client: '198.51.100.7' }])
+    expect(await usage()).toBe(UPLOADS_PER_CLIENT * png.length)
+  })
+
+  it('counts the address a listed load balancer forwards (MALL_TRUST_PROXY), and only that balancer’s', async () => {
+    const behind = await freshMall({ settings: { publicUrl: 'http://mall.test', trustProxy: '10.9.0.1' } })
+    try {
+      await behind.db.insertInto('upload_clients').values({ client: '203.0.113.7', window_start: behind.clock.now, uploads: UPLOADS_PER_CLIENT, bytes: 0 }).execute()
+      expect(await from('10.9.0.1', '203.0.113.7', behind)).toEqual({ code: 1, msg: MSG_UPLOADS_TOO_MANY, data: null })
+      expect((await from('10.9.0.1', '203.0.113.8', behind)).code).toBe(0)
+      // Another sender's header is not believed: the upload counts for the sender.
+      expect((await from('198.51.100.9', '203.0.113.7', behind)).code).toBe(0)
+      expect(await behind.db.selectFrom('uploads').select('client').orderBy('id').execute()).toEqual([{ client: '203.0.113.8' }, { client: '198.51.100.9' }])
+    } finally {
+      await behind.close()
+    }
   })
 
   it('lets exactly the allowance through when uploads of one address come at once', async () => {

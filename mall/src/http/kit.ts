@@ -39,6 +39,8 @@ export interface EndpointDef<R extends FieldRules, M extends boolean> {
 export interface Endpoint {
   path: string
   member: boolean
+  /** The rules of its fields, by name. */
+  fields: FieldRules
   run(request: FastifyRequest, mall: MallContext): Promise<unknown>
 }
 
@@ -48,6 +50,7 @@ export function endpoint<R extends FieldRules = {}, M extends boolean = false>(d
   return {
     path: def.path,
     member: def.member === true,
+    fields: rules,
     async run(request, mall) {
       const raw = readBody(request.body)
       if (raw === null) return new Refusal(MSG.badRequest, CODE.badRequest)

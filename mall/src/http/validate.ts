@@ -6,6 +6,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; msg: string }
 
 export interface Rule<T> {
   check(raw: string | undefined, name: string): Checked<T>
+  /** The column the numbers it reads meet, when that is no INTEGER column. */
+  column?: Column
 }
 
 export type FieldRules = Record<string, Rule<unknown>>
@@ -23,8 +25,8 @@ export const pass = <T>(value: T): Checked<T> => ({ ok: true, value })
 export const fail = (msg: string): Checked<never> => ({ ok: false, msg })
 
 /** A rule from a check of the received text; a check may leave the field's name unused (its message is its own). */
-export function rule<T>(check: (raw: string | undefined, name: string) => Checked<T>): Rule<T> {
-  return { check }
+export function rule<T>(check: (raw: string | undefined, name: string) => Checked<T>, column?: Column): Rule<T> {
+  return column ? { check, column } : { check }
 }
 
 export interface TextOptions extends Common {
@@ -77,50 +79,77 @@ export function optionalText(o: TextOptions = {}): Rule<string> {
   })
 }
 
+/**
+ * What the store's whole-number columns hold, the same on every store: INTEGER is 32-bit on PostgreSQL
+ * (SQLite would hold more), BIGINT as far as a number of the service is exact (15 digits).
+ */
+export const COLUMN = {
+  integer: { min: -2_147_483_648, max: 2_147_483_647 },
+  bigint: { min: -999_999_999_999_999, max: 999_999_999_999_999 },
+} as const
+export type Column = keyof typeof COLUMN
+
+/** The largest id a row of the store can have (ids are INTEGER columns). */
+export const MAX_ID = COLUMN.integer.max
+
+/** Whether a whole number fits a column of the kind. */
+export const fitsColumn = (n: number, column: Column = 'integer') => Number.isSafeInteger(n) && n >= COLUMN[column].min && n <= COLUMN[column].max
+
 export interface IntOptions extends Common {
   min?: number
   max?: number
+  /** The column the number is compared with or stored in (INTEGER unless said). */
+  column?: Column
+  /**
+   * The refusal of a number beyond what the column holds where `min`/`max` leave that side open, e.g. the
+   * endpoint's own "no such record"; defaults to "<label>不正确".
+   */
+  beyond?: string
 }
 
-const INTEGER = /^[+-]?\d{1,15}$/
+const INTEGER = /^([+-]?)(\d+)$/
+
+/** The number of a whole-number text; beyond 15 digits, an infinity of its sign (it fits no column). */
+function wholeNumber(sign: string, digits: string): number {
+  const significant = digits.replace(/^0+(?=\d)/, '')
+  if (significant.length > 15) return sign === '-' ? -Infinity : Infinity
+  return Number(sign + significant)
+}
 
 function checkInt(raw: string, label: string, o: IntOptions): Checked<number> {
-  const t = raw.trim()
-  if (!INTEGER.test(t)) return fail(`${label}必须是整数`)
-  const n = Number(t)
+  const m = INTEGER.exec(raw.trim())
+  if (!m) return fail(`${label}必须是整数`)
+  const n = wholeNumber(m[1], m[2])
   const outside = (o.min !== undefined && n < o.min) || (o.max !== undefined && n > o.max)
-  if (!outside) return pass(n)
-  if (o.min !== undefined && o.max !== undefined) return fail(`${label}须在${o.min}到${o.max}之间`)
-  return fail(o.min !== undefined ? `${label}不能小于${o.min}` : `${label}不能大于${o.max}`)
+  if (outside) {
+    if (o.min !== undefined && o.max !== undefined) return fail(`${label}须在${o.min}到${o.max}之间`)
+    return fail(o.min !== undefined ? `${label}不能小于${o.min}` : `${label}不能大于${o.max}`)
+  }
+  return fitsColumn(n, o.column) ? pass(n) : fail(o.beyond ?? `${label}不正确`)
 }
 
-/** A required whole number, optionally within [min, max]. */
+/** A required whole number, optionally within [min, max], and always within its column. */
 export function int(o: IntOptions = {}): Rule<number> {
   return rule((raw, name) => {
     const label = o.label ?? name
     if (raw === undefined || raw.trim() === '') return fail(`${label}不能为空`)
     return checkInt(raw, label, o)
-  })
+  }, o.column)
 }
 
 /** A whole number that may be absent or empty, then yielding `fallback`. */
 export function optionalInt(fallback: number, o: IntOptions = {}): Rule<number> {
-  return rule((raw, name) => (raw === undefined || raw.trim() === '' ? pass(fallback) : checkInt(raw, o.label ?? name, o)))
+  return rule((raw, name) => (raw === undefined || raw.trim() === '' ? pass(fallback) : checkInt(raw, o.label ?? name, o)), o.column)
 }
 
-/** An id of a record: a whole number from 1. */
+/** An id of a record: a whole number from 1; a larger one than any row can have names nothing. */
 export function id(o: Common = {}): Rule<number> {
-  const whole = int({ ...o, min: 1 })
   return rule((raw, name) => {
-    const checked = whole.check(raw, name)
-    // Ids are 32-bit on every store: a larger one names nothing (and PostgreSQL would refuse the query).
-    if (checked.ok && checked.value > MAX_ID) return fail(`${o.label ?? name}不存在`)
-    return checked
+    const label = o.label ?? name
+    if (raw === undefined || raw.trim() === '') return fail(`${label}不能为空`)
+    return checkInt(raw, label, { min: 1, beyond: `${label}不存在` })
   })
 }
-
-/** The largest id a row of the store can have. */
-export const MAX_ID = 2_147_483_647
 
 /** One of a fixed list of texts. */
 export function oneOf<const V extends string>(values: readonly V[], o: Common = {}): Rule<V> {

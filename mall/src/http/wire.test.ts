@@ -141,7 +141,7 @@ describe('malformed requests', () => {
     ['a huge string', () => version('澜'.repeat(5000), '1.1.2'), '应用标识不能超过64个字符'],
     ['a fraction for an id', () => nickname('1.5'), '会员编号必须是整数'],
     ['an id below 1', () => nickname('0'), '会员编号不能小于1'],
-    ['an id beyond any integer', () => nickname('99999999999999999999'), '会员编号必须是整数'],
+    ['an id beyond any integer', () => nickname('99999999999999999999'), '会员编号不存在'],
     ['an unknown id', () => nickname('4242'), '会员不存在'],
     ['a garbage escape', () => version('lanxu-app', '1.1.2', '&x=%ZZ'), '请求格式错误'],
     ['bytes that are no UTF-8', () => raw('appid=%FF%FE&version=1'), '请求格式错误'],

@@ -10,19 +10,30 @@ import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
-import { id, int, optionalInt, optionalText } from '../http/validate'
+import { fail, id, int, optionalInt, optionalText, pass, rule } from '../http/validate'
 import { lockMember } from '../members/members'
-import { ARTWORK_GOODS, clampPieces, readGoods, whyNotBuyable, type Goods } from './goods'
+import { ARTWORK_GOODS, clampPieces, MSG_NO_SPEC, readGoods, whyNotBuyable, type Goods } from './goods'
 import { orderCode, readIds } from './lists'
 import { yuan } from './pricing'
 
 export const MSG_MIXED_KINDS = '一个订单只能包含同一豆种的商品，请选择豆种相同的商品分开结算'
 export const MSG_NO_PREPARED = '订单不存在或已失效，请重新下单'
 const MSG_BAD_IDS = '所选商品格式不正确'
+const MSG_NO_ADDRESS = '收货地址不存在，请重新选择'
 const MSG_CART_CHANGED = '购物车已变化，请回到购物车重新结算'
 
 /** A combination id as sent: empty for none. */
-const spid = () => optionalInt(0, { label: '规格', min: 0 })
+const spid = () => optionalInt(0, { label: '规格', min: 0, beyond: MSG_NO_SPEC })
+/** Cart lines chosen by their ids, as a JSON array text; empty for none. */
+const cartLines = (() => {
+  const sent = optionalText({ label: '所选商品', max: 10_000 })
+  return rule((raw, name) => {
+    const t = sent.check(raw, name)
+    if (!t.ok) return t
+    const ids = readIds(t.value)
+    return ids ? pass(ids) : fail(MSG_BAD_IDS)
+  })
+})()
 const specOf = (n: number) => (n === 0 ? null : n)
 
 interface CartRow {
@@ -178,7 +189,7 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
       // order is still unpaid there (a guarded update: paid or cancelled orders keep theirs).
       if (addressId !== 0) {
         const moved = await findAddress(db, uid, addressId)
-        if (!moved) throw new Refusal('收货地址不存在，请重新选择')
+        if (!moved) throw new Refusal(MSG_NO_ADDRESS)
         await db
           .updateTable('orders')
           .set({ address_id: moved.id, uname: moved.name, mobile: moved.mobile, address: moved.city + moved.address, provincecode: moved.provincecode })
@@ -192,7 +203,7 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
     }
     if (addressId === 0) throw new Refusal('请先填写您的收货地址')
     const address = await findAddress(db, uid, addressId)
-    if (!address) throw new Refusal('收货地址不存在，请重新选择')
+    if (!address) throw new Refusal(MSG_NO_ADDRESS)
     // A checkout whose entries were meanwhile ordered (or removed) would order them twice.
     const entryIds = [...new Set(lines.flatMap((l) => (l.cart_entry_id === null ? [] : [l.cart_entry_id])))]
     if (entryIds.length > 0) {
@@ -405,10 +416,9 @@ export const shopCart: Area = {
     endpoint({
       path: '/shop/shopcart/deleteShopcartList',
       member: true,
-      fields: { fids: optionalText({ label: '所选商品', max: 10_000 }) },
+      fields: { fids: cartLines },
       handle: async ({ fields, member, mall }) => {
-        const fids = readIds(fields.fids)
-        if (!fids) return refuse(MSG_BAD_IDS)
+        const fids = fields.fids
         const removed =
           fids.length === 0 ? 0 : rowsChanged(await mall.db.deleteFrom('cart_entries').where('id', 'in', fids).where('uid', '=', member.uid).executeTakeFirst())
         return done({ removed }, '删除成功')
@@ -418,10 +428,9 @@ export const shopCart: Area = {
     endpoint({
       path: '/shop/shopcart/saveArtsOrder',
       member: true,
-      fields: { fids: optionalText({ label: '所选商品', max: 10_000 }) },
+      fields: { fids: cartLines },
       handle: async ({ fields, member, mall }) => {
-        const fids = readIds(fields.fids)
-        if (!fids) return refuse(MSG_BAD_IDS)
+        const fids = fields.fids
         if (fids.length === 0) return refuse('请选择要结算的商品')
         return transaction(mall.db, async (db) => {
           const lines: { goods: Goods; line: PreparedLine }[] = []
@@ -464,7 +473,7 @@ export const shopCart: Area = {
     endpoint({
       path: '/shop/shopcart/getUMdShopTotal',
       member: true,
-      fields: { id: id({ label: '订单' }), address: optionalInt(0, { label: '收货地址', min: 0 }) },
+      fields: { id: id({ label: '订单' }), address: optionalInt(0, { label: '收货地址', min: 0, beyond: MSG_NO_ADDRESS }) },
       handle: async ({ fields, member, mall }) => confirmation(mall, member.uid, fields.id),
     }),
 
@@ -490,7 +499,7 @@ export const shopCart: Area = {
       member: true,
       fields: {
         id: id({ label: '订单' }),
-        address: optionalInt(0, { label: '收货地址', min: 0 }),
+        address: optionalInt(0, { label: '收货地址', min: 0, beyond: MSG_NO_ADDRESS }),
         notessjson: optionalText({ label: '订单备注', max: 20_000 }),
       },
       handle: async ({ fields, member, mall }) => fixPrepared(mall, member.uid, fields.id, fields.address, fields.notessjson),

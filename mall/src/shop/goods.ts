@@ -26,6 +26,7 @@ export const MSG_NOT_FOUND = '商品不存在或已下架'
 export const MSG_NOT_ON_SALE = '抱歉，此商品暂不出售'
 export const MSG_NO_STOCK = '抱歉，此商品没有库存'
 export const MSG_PICK_SPEC = '请选择商品规格'
+export const MSG_NO_SPEC = '所选规格不存在'
 
 /** The goods an artwork and a combination id (null: none chosen) name. */
 // Every cart and order call reads its goods through these two.
@@ -53,13 +54,13 @@ export async function readGoods(db: Db, artworkId: number, specId: number | null
   if (!art) return { ok: false, msg: MSG_NOT_FOUND }
   const base = { artworkId: art.id, artistId: art.artist_id, name: art.name, picurl: art.picurl, status: art.status, isstocks: art.isstocks }
   if (Number(art.specs) === 0) {
-    if (specId !== null) return { ok: false, msg: '所选规格不存在' }
+    if (specId !== null) return { ok: false, msg: MSG_NO_SPEC }
     const stock = art.isstocks === 1 ? art.stocks : null
     return { ok: true, goods: { ...base, specId: null, spname: '', stock, price: art.price, mdtype: art.mdtype } }
   }
   if (specId === null) return { ok: false, msg: MSG_PICK_SPEC }
   const spec = await combinationGoods.first(db, { id: specId, artworkId: art.id })
-  if (!spec) return { ok: false, msg: '所选规格不存在' }
+  if (!spec) return { ok: false, msg: MSG_NO_SPEC }
   const stock = art.isstocks === 1 ? spec.stock : null
   return { ok: true, goods: { ...base, specId: spec.id, spname: spec.name, stock, price: spec.price, mdtype: spec.mdtype } }
 }

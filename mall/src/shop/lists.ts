@@ -1,9 +1,10 @@
 // Reading id lists the app sends as JSON array text ("[3,5]"), and order numbers.
+import { fitsColumn } from '../http/validate'
 import { chinaDateTime } from '../members/members'
 
 export const MAX_IDS = 500
 
-/** The ids of a JSON array text, each once in first-seen order; null when the text is not such a list. */
+/** The ids of a JSON array text, each once in first-seen order; null when the text is not such a list (of ids a row can have). */
 export function readIds(text: string): number[] | null {
   let parsed: unknown
   try {
@@ -15,7 +16,7 @@ export function readIds(text: string): number[] | null {
   const ids: number[] = []
   for (const item of parsed) {
     const n = typeof item === 'string' && /^\d{1,15}$/.test(item.trim()) ? Number(item) : item
-    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) return null
+    if (typeof n !== 'number' || !fitsColumn(n) || n < 1) return null
     if (!ids.includes(n)) ids.push(n)
   }
   return ids

@@ -4,6 +4,7 @@ import { FAILURES_ALLOWED, LOCK_MS } from '../members/lockout'
 import { MSG_ALREADY_PAID, MSG_AUTH_CHANGED, MSG_AUTH_INVALID, MSG_AUTH_NEEDED } from './booking'
 import { ART, SPEC, orderNow, shopMall, type ShopMall } from './fixture'
 import { MSG_PAYMENT_EXPIRED, PAY_AUTH_MS, PREPARED_PAYMENT_MS, sweepPayments } from './payment'
+import { MSG_PAGE_AUTH } from './pageAuth'
 import { LOWER_KIND_MSG } from './pricing'
 
 let m: ShopMall
@@ -20,6 +21,8 @@ const authorise = (oid: number, kinds: number[], token = m.b, paypwd = token ===
   m.call<{ payauth: string; expiresin: number; paymdtype: number[] }>('/shop/shopcart/authorisePay', { oid, paypwd, paymdtype: JSON.stringify(kinds) }, token)
 const wechat = (oid: number, payauth?: string, token = m.b) =>
   m.call('/wxpspay/wx/payTotalOrder', { id: oid, type: 'app', ...(payauth !== undefined ? { payauth } : {}) }, token)
+/** The member's authorisation of the order's bank page, as the app asks for it when no beans are taken. */
+const pageAuth = async (oid: number, token = m.b) => (await m.call<{ payauth: string }>('/pay/bankPageAuth', { type: 'order', id: oid }, token)).data.payauth
 const confirmWechat = (prepayid: string, token = m.b) => m.call('/dev/wechat/pay', { prepayid }, token)
 const statusOf = (oid: number) =>
   m.db
@@ -172,6 +175,24 @@ describe('the UnionPay page', () => {
     for (const text of ['支付成功', `订单编号：${code}`, '订单金额：160红豆', '已支付：10金豆 + ￥192.00']) expect(result.body).toContain(text)
   })
 
+  it('of an order paid in money only shows it to its member alone, with the member’s page authorisation', async () => {
+    const oid = await redOrder(m.b)
+    await money(oid, [], m.b)
+    const other = await redOrder(m.a)
+    expect(await m.call('/pay/bankPageAuth', { type: 'order', id: oid }, m.a)).toEqual({ code: 1, msg: '订单不存在', data: null })
+    for (const payauth of ['', await pageAuth(other, m.a), 'x'.repeat(43)]) {
+      const page = await get(`/unionSPPay/toPay?id=${oid}&payauth=${payauth}&frontUrl=${front}`)
+      expect([page.statusCode, page.body.includes(MSG_PAGE_AUTH), page.body.includes('订单编号')]).toEqual([403, true, false])
+    }
+    expect(await m.db.selectFrom('payments').select('id').execute()).toEqual([])
+    const page = await get(`/unionSPPay/toPay?id=${oid}&payauth=${await pageAuth(oid)}&frontUrl=${front}`)
+    expect(page.body).toContain('确认支付 ￥204.00')
+    const ref = /name="ref" value="([0-9a-f]{32})"/.exec(page.body)![1]
+    const paid = await m.app.inject({ method: 'POST', url: '/unionSPPay/pay', payload: `ref=${ref}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(paid.statusCode).toBe(303)
+    expect(await statusOf(oid)).toEqual([{ status: 1 }])
+  })
+
   it.each(['https://evil.example/payorderback.html', '//evil.example/x', 'javascript:alert(1)', 'http://127.0.0.1.evil.example/'])(
     'forwards nowhere it does not trust: %s',
     async (target) => {
@@ -198,7 +219,10 @@ describe('beans paid along with money need the trade password', () => {
     await money(oid, [4], m.b)
     expect(await wechat(oid)).toEqual({ code: 1, msg: MSG_AUTH_NEEDED, data: { code: -1 } })
     const page = await get(`/unionSPPay/toPay?id=${oid}&frontUrl=${front}`)
-    expect([page.statusCode, page.body.includes(MSG_AUTH_NEEDED), page.body.includes('name="ref"')]).toEqual([403, true, false])
+    expect([page.statusCode, page.body.includes(MSG_PAGE_AUTH), page.body.includes('name="ref"')]).toEqual([403, true, false])
+    // The member's own page authorisation shows the page, but beans still need the trade password.
+    const shown = await get(`/unionSPPay/toPay?id=${oid}&payauth=${await pageAuth(oid)}&frontUrl=${front}`)
+    expect([shown.statusCode, shown.body.includes(MSG_AUTH_NEEDED), shown.body.includes('name="ref"')]).toEqual([403, true, false])
     expect(await m.db.selectFrom('payments').select('id').execute()).toEqual([])
     await untouched()
 
@@ -211,34 +235,35 @@ describe('beans paid along with money need the trade password', () => {
     expect(await m.db.selectFrom('orders').select(['status', 'paid_jdnum', 'paid_money_cents']).execute()).toEqual([{ status: 1, paid_jdnum: 0, paid_money_cents: 20400 }])
   })
 
-  it.each<[string, (oid: number) => Promise<string>, string]>([
+  // The page shows no order but for the member's own authorisation; of that one it says why it takes no beans.
+  it.each<[string, (oid: number) => Promise<string>, string, string]>([
     ['an authorisation of another member', async () => {
       const own = await redOrder(m.a)
       return (await authorise(own, [4], m.a)).data.payauth
-    }, MSG_AUTH_INVALID],
+    }, MSG_AUTH_INVALID, MSG_PAGE_AUTH],
     ['an authorisation of another order of the member', async () => {
       const other = await redOrder(m.b)
       return (await authorise(other, [4])).data.payauth
-    }, MSG_AUTH_INVALID],
+    }, MSG_AUTH_INVALID, MSG_PAGE_AUTH],
     ['an expired authorisation', async (oid) => {
       const { payauth } = (await authorise(oid, [4])).data
       m.clock.now += PAY_AUTH_MS
       return payauth
-    }, MSG_AUTH_INVALID],
+    }, MSG_AUTH_INVALID, MSG_AUTH_INVALID],
     ['an authorisation the balances moved away from', async (oid) => {
       const { payauth } = (await authorise(oid, [4])).data
       await m.db.updateTable('bean_balances').set({ amount: 9 }).where('uid', '=', m.uidB).where('mdtype', '=', 4).execute()
       return payauth
-    }, MSG_AUTH_CHANGED],
-    ['a made-up authorisation', async () => 'x'.repeat(43), MSG_AUTH_INVALID],
-  ])('refuses %s and books nothing', async (_case, make, msg) => {
+    }, MSG_AUTH_CHANGED, MSG_AUTH_CHANGED],
+    ['a made-up authorisation', async () => 'x'.repeat(43), MSG_AUTH_INVALID, MSG_PAGE_AUTH],
+  ])('refuses %s and books nothing', async (_case, make, msg, pageMsg) => {
     const oid = await redOrder(m.b)
     const payauth = await make(oid)
     await money(oid, [4], m.b)
     const before = await m.balances(m.uidB)
     expect(await wechat(oid, payauth)).toEqual({ code: 1, msg, data: { code: -1 } })
     const page = await get(`/unionSPPay/toPay?id=${oid}&payauth=${payauth}&frontUrl=${front}`)
-    expect([page.statusCode, page.body.includes(msg)]).toEqual([403, true])
+    expect([page.statusCode, page.body.includes(pageMsg)]).toEqual([403, true])
     expect(await m.db.selectFrom('payments').select('id').execute()).toEqual([])
     expect(await m.balances(m.uidB)).toEqual(before)
   })

@@ -12,12 +12,13 @@ import { BEAN_KINDS, beanName } from '@lanxu/wire'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MallContext, Store } from '../context'
 import { lockRows } from '../db/dialect'
+import { storedKey } from '../db/keys'
 import type { Db } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { CODE, done, refuse, Refusal } from '../http/envelope'
 import { parseForm } from '../http/form'
 import { endpoint, type Area } from '../http/kit'
-import { id, optionalText, text } from '../http/validate'
+import { fitsColumn, id, optionalText, text } from '../http/validate'
 import { checkPassword } from '../members/lockout'
 import { beanBalances } from '../members/members'
 import { html, layout, queryText, type Html } from '../web/html'
@@ -39,6 +40,7 @@ import {
   type PayUnit,
 } from './booking'
 import { forwardTarget, leadingQuery, trailingValue, trustedOrigin, withTrailingParam } from './forward'
+import { bankOrderOwner, bankPageAuth, MSG_PAGE_AUTH, pageAuthorised } from './pageAuth'
 import { readKinds, yuan, type Deduction } from './pricing'
 import { confirmRechargeWechat, isRechargeRef } from '../wallet/rechargeBooking'
 import { confirmActivityWechat, isActivityRef } from '../activities/payments'
@@ -56,25 +58,9 @@ const MSG_WRONG_PAYPWD = '支付密码错误'
 
 /** The development stand-in's merchant identity; no real WeChat merchant stands behind it. */
 export const DEV_WECHAT = { appid: 'wxdev0000000000000', partnerid: '1900000000' } as const
-// Signs the stand-in's payment parameters. Made once and kept in the store (service_keys), so every service
-// process on the store signs with the same key.
+// Signs the stand-in's payment parameters, with a key every service process on the store shares.
 const DEV_SIGN_KEY_NAME = 'dev-wechat-sign'
-
-async function devSignKey(db: Db, now: number): Promise<Buffer> {
-  const read = () => db.selectFrom('service_keys').select('value').where('name', '=', DEV_SIGN_KEY_NAME).executeTakeFirst()
-  let row = await read()
-  if (!row) {
-    // Of processes making it at once, the first insert wins and every one reads that key back.
-    await db
-      .insertInto('service_keys')
-      .values({ name: DEV_SIGN_KEY_NAME, value: randomBytes(32).toString('hex'), created_at: now })
-      .onConflict((oc) => oc.column('name').doNothing())
-      .execute()
-    row = await read()
-  }
-  if (!row) throw new Error('the development signing key could not be kept')
-  return Buffer.from(row.value, 'hex')
-}
+const devSignKey = (db: Db, now: number) => storedKey(db, DEV_SIGN_KEY_NAME, now)
 
 const MSG_HANDLED = '支付单不存在或已处理'
 const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
@@ -180,14 +166,13 @@ export async function tradePasswordRefusal(mall: MallContext, uid: number, paypw
  * exactly this deduction, unused and unexpired. Anything else is refused; it is used only by the booking.
  */
 async function authorisationFor(db: Db, unit: PayUnit, kinds: readonly number[], plan: Deduction, payauth: string, now: number): Promise<number> {
-  if (payauth === '') throw new Refusal(MSG_AUTH_NEEDED)
-  const auth = PAY_AUTH_FORM.test(payauth)
-    ? await db
-        .selectFrom('pay_authorisations')
-        .select(['id', 'uid', 'oid', 'kinds', 'takes', 'expires_at', 'used_at'])
-        .where('token_hash', '=', hashPayAuth(payauth))
-        .executeTakeFirst()
-    : undefined
+  // Anything else in its place (none, or the page's own authorisation) is no trade password's.
+  if (!PAY_AUTH_FORM.test(payauth)) throw new Refusal(MSG_AUTH_NEEDED)
+  const auth = await db
+    .selectFrom('pay_authorisations')
+    .select(['id', 'uid', 'oid', 'kinds', 'takes', 'expires_at', 'used_at'])
+    .where('token_hash', '=', hashPayAuth(payauth))
+    .executeTakeFirst()
   if (!auth || auth.uid !== unit.uid || auth.oid !== unit.oid || auth.used_at !== null || auth.expires_at <= now) {
     throw new Refusal(MSG_AUTH_INVALID)
   }
@@ -358,12 +343,14 @@ ${page.facts}<p>支付金额：<strong class="pay-amount">￥${amount}</strong><
 /** An amount of beans with its kind's name, e.g. "300澜豆". */
 const beanAmount = (amount: number, mdtype: number) => `${amount}${beanName(mdtype)}`
 
-/** The member an order id (an order group, else a shop order) belongs to. */
-async function ownerOf(mall: MallContext, oid: number): Promise<number | null> {
-  const group = await mall.db.selectFrom('order_groups').select('uid').where('id', '=', oid).executeTakeFirst()
-  if (group) return group.uid
-  const order = await mall.db.selectFrom('orders').select('uid').where('id', '=', oid).executeTakeFirst()
-  return order?.uid ?? null
+/**
+ * Whether `payauth` is a trade password's authorisation the order's member was handed for this order (used
+ * or expired too: the page then says why it takes no beans, and shows nothing else).
+ */
+async function ownPayAuth(db: Db, unit: PayUnit, payauth: string): Promise<boolean> {
+  if (!PAY_AUTH_FORM.test(payauth)) return false
+  const auth = await db.selectFrom('pay_authorisations').select(['uid', 'oid']).where('token_hash', '=', hashPayAuth(payauth)).executeTakeFirst()
+  return auth?.uid === unit.uid && auth.oid === unit.oid
 }
 
 export function trustedForward(mall: MallContext, request: FastifyRequest, raw: string): string | null {
@@ -373,6 +360,7 @@ export function trustedForward(mall: MallContext, request: FastifyRequest, raw: 
 export const shopPayment: Area = {
   name: 'shop-payment',
   endpoints: [
+    bankPageAuth,
     endpoint({
       path: '/ucenter/order/getOrderTotal',
       member: true,
@@ -513,18 +501,22 @@ export const shopPayment: Area = {
 
   routes(app, mall) {
     // The simulated UnionPay page: "/unionSPPay/toPay?id=<oid>&payauth=<authorisation>&frontUrl=<address>",
-    // the address appended as it is, last. It needs no token: without the authorisation it books no beans.
+    // the address appended as it is, last. It needs no token: it shows the order only with the member's
+    // authorisation, the trade password's when the payment takes beans (pageAuth.ts).
     app.get('/unionSPPay/toPay', async (request, reply) => {
       const front = trustedForward(mall, request, trailingValue(request.url, 'frontUrl'))
       if (!front) return bankMessage(reply, '返回地址无效或不受信任，已拒绝打开支付页面。', null, 400)
       const oid = Number(queryText(request.query, 'id'))
-      const uid = Number.isSafeInteger(oid) && oid > 0 ? await ownerOf(mall, oid) : null
+      const uid = fitsColumn(oid) && oid > 0 ? await bankOrderOwner(mall.db, 'order', oid) : null
       const unit = uid === null ? null : await findUnit(mall.db, uid, oid)
-      if (!unit) return bankMessage(reply, MSG_NO_ORDER, front, 404)
+      const payauth = leadingQuery(request.url, 'frontUrl').get('payauth') ?? ''
+      // An order that does not exist reads as one the page may not show.
+      const shown = unit !== null && ((await pageAuthorised(mall, request, 'order', { id: oid, uid: unit.uid })) || (await ownPayAuth(mall.db, unit, payauth)))
+      if (!unit || !shown) return bankMessage(reply, MSG_PAGE_AUTH, front, 403)
       if (unit.payable.length === 0) return bankMessage(reply, MSG_ALREADY_PAID, front)
       let payment: Awaited<ReturnType<typeof prepareMoneyPayment>>
       try {
-        payment = await prepareMoneyPayment(mall, unit, 'unionpay', front, leadingQuery(request.url, 'frontUrl').get('payauth') ?? '')
+        payment = await prepareMoneyPayment(mall, unit, 'unionpay', front, payauth)
       } catch (err) {
         if (err instanceof Refusal) return bankMessage(reply, err.msg, front, 403)
         throw err

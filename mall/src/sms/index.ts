@@ -1,4 +1,4 @@
-// /admin/sms: SMS codes per mobile number, with an expiry, a resend interval and a cap on wrong tries.
+// /admin/sms: SMS codes of 4 digits per mobile number, with an expiry, a resend interval and caps on wrong tries.
 // No SMS leaves this service: every code is the setting MALL_SMS_CODE, written to the log as the one
 // development stand-in for the message. Codes are kept hashed and never put into an answer.
 //
@@ -6,12 +6,18 @@
 // store: a new code replaces the old one only through a guarded upsert (the resend interval), a wrong try is
 // counted in the row, and a code is used up by a guarded update that only one call can make.
 //
+// A code has 10,000 values, so guessing is held off twice: a code dies after SMS_MAX_ATTEMPTS wrong tries, and a
+// number takes at most SMS_MAX_WRONG_PER_DAY wrong tries a day over all its codes (a new code resets the first
+// count, not the second). One guesser thus gets at most 10 tries a day at one number: 1 chance in 1,000.
+//
 // A code is also bound to what it is for: the first step that checks or uses it records its purpose
 // (sms_code_purposes, beside the code's row and replaced with it), and the code then serves that purpose only,
 // so a code checked for a password reset signs nobody in and a code proving one step proves no other.
 import { createHash, timingSafeEqual } from 'node:crypto'
+import type { ExpressionBuilder } from 'kysely'
 import type { Store } from '../context'
 import { lockRows } from '../db/dialect'
+import type { Database } from '../db/schema'
 import { rowsChanged, transaction } from '../db/transaction'
 import { done, refuse } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
@@ -21,6 +27,11 @@ export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 /** Wrong tries after which a code is void and a new one must be fetched. */
 export const SMS_MAX_ATTEMPTS = 5
+/** Wrong tries a number takes within SMS_WRONG_WINDOW_MS, over all its codes; then none until the window ends. */
+export const SMS_MAX_WRONG_PER_DAY = 10
+export const SMS_WRONG_WINDOW_MS = 24 * 60 * 60 * 1000
+/** The service's codes are this many digits. */
+export const SMS_CODE_DIGITS = 4
 
 export type SmsCheck = { ok: true } | { ok: false; msg: string }
 
@@ -39,6 +50,14 @@ export type SmsPurpose =
 const USED = '验证码已失效，请重新获取'
 const OTHER_PURPOSE = '该验证码不能用于此操作，请重新获取'
 
+/** How long a number still takes no code after its wrong tries of the day ran out (0: it takes codes). */
+function wrongTriesLockMs(row: { wrong_since: number; wrong_count: number }, now: number): number {
+  const ends = row.wrong_since + SMS_WRONG_WINDOW_MS
+  return ends > now && row.wrong_count >= SMS_MAX_WRONG_PER_DAY ? ends - now : 0
+}
+
+const tooManyToday = (lockMs: number) => `验证码错误次数过多，请${Math.max(1, Math.ceil(lockMs / 3_600_000))}小时后再试`
+
 function codeHash(mobileNumber: string, code: string): string {
   return createHash('sha256').update(`${mobileNumber}:${code}`).digest('hex')
 }
@@ -48,9 +67,11 @@ async function verify(store: Store, mobileNumber: string, code: string, purpose:
   return transaction(store.db, async (trx): Promise<SmsCheck> => {
     const row = await lockRows(
       trx,
-      trx.selectFrom('sms_codes').select(['code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at']).where('mobile', '=', mobileNumber),
+      trx.selectFrom('sms_codes').select(['code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at', 'wrong_since', 'wrong_count']).where('mobile', '=', mobileNumber),
     ).executeTakeFirst()
     if (!row) return { ok: false, msg: '请先获取验证码' }
+    const locked = wrongTriesLockMs(row, now)
+    if (locked > 0) return { ok: false, msg: tooManyToday(locked) }
     if (row.used_at !== null) return { ok: false, msg: USED }
     if (row.expires_at <= now) return { ok: false, msg: '验证码已过期，请重新获取' }
     if (row.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' }
@@ -64,7 +85,15 @@ async function verify(store: Store, mobileNumber: string, code: string, purpose:
       .where('code_hash', '=', row.code_hash)
     const given = Buffer.from(codeHash(mobileNumber, code), 'hex')
     if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-      await same.set((eb) => ({ attempts: eb('attempts', '+', 1) })).execute()
+      // Counted for the code and for the number's day (a day that ended starts again with this try).
+      const inWindow = (eb: ExpressionBuilder<Database, 'sms_codes'>) => eb('wrong_since', '>', now - SMS_WRONG_WINDOW_MS)
+      await same
+        .set((eb) => ({
+          attempts: eb('attempts', '+', 1),
+          wrong_count: eb.case().when(inWindow(eb)).then(eb('wrong_count', '+', 1)).else(1).end(),
+          wrong_since: eb.case().when(inWindow(eb)).then(eb.ref('wrong_since')).else(now).end(),
+        }))
+        .execute()
       return { ok: false, msg: '验证码不正确' }
     }
     if (consume) {
@@ -119,7 +148,10 @@ export const sms: Area = {
       handle: async ({ fields, mall, log }) => {
         const now = mall.settings.now()
         const code = mall.settings.smsCode
-        const waitMs = await transaction(mall.db, async (trx) => {
+        const waitMs = await transaction(mall.db, async (trx): Promise<number | string> => {
+          const spent = await trx.selectFrom('sms_codes').select(['wrong_since', 'wrong_count']).where('mobile', '=', fields.mobile).executeTakeFirst()
+          const locked = spent ? wrongTriesLockMs(spent, now) : 0
+          if (locked > 0) return tooManyToday(locked)
           // One guarded statement: a new code replaces the old only once the resend interval has passed.
           const sent = await trx
             .insertInto('sms_codes')
@@ -142,6 +174,7 @@ export const sms: Area = {
           const row = await trx.selectFrom('sms_codes').select('sent_at').where('mobile', '=', fields.mobile).executeTakeFirst()
           return (row?.sent_at ?? now) + SMS_RESEND_MS - now
         })
+        if (typeof waitMs === 'string') return refuse(waitMs)
         if (waitMs > 0) return refuse(`验证码发送过于频繁，请${Math.max(1, Math.ceil(waitMs / 1000))}秒后再试`)
         log.info(`[开发用短信] 发往 ${fields.mobile} 的验证码：${code}`)
         return done(null, '成功')

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freshMall, type TestMall } from '../test/fixture'
-import { checkSmsCode, consumeSmsCode, SMS_MAX_ATTEMPTS } from '.'
+import { checkSmsCode, consumeSmsCode, SMS_MAX_ATTEMPTS, SMS_MAX_WRONG_PER_DAY } from '.'
 
-const CODE = '482913'
+const CODE = '4829'
 const MOBILE = '13700000003'
 
 let m: TestMall
@@ -75,13 +75,13 @@ describe('checking and using codes', () => {
 
     m.clock.now += 60_000
     await send()
-    await Promise.all(Array.from({ length: SMS_MAX_ATTEMPTS }, () => checkSmsCode(m.mall, MOBILE, '111111')))
+    await Promise.all(Array.from({ length: SMS_MAX_ATTEMPTS }, () => checkSmsCode(m.mall, MOBILE, '1111')))
     expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
   })
 
   it.each([
     ['no code was sent', () => undefined, CODE, '请先获取验证码'],
-    ['a wrong code', send, '000000', '验证码不正确'],
+    ['a wrong code', send, '0000', '验证码不正确'],
     ['a code sent to another number', () => send('13700000009'), CODE, '请先获取验证码'],
   ])('refuses %s', async (_case, before, code, msg) => {
     await before()
@@ -90,10 +90,30 @@ describe('checking and using codes', () => {
 
   it(`voids a code after ${SMS_MAX_ATTEMPTS} wrong tries until a new one is sent`, async () => {
     await send()
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect((await checkSmsCode(m.mall, MOBILE, '111111')).ok).toBe(false)
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect((await checkSmsCode(m.mall, MOBILE, '1111')).ok).toBe(false)
     expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码错误次数过多，请重新获取' })
     m.clock.now += 60_000
     await send()
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
+  })
+
+  it(`takes ${SMS_MAX_WRONG_PER_DAY} wrong tries a day per number over all its codes, then no code until the day is over`, async () => {
+    const wrongTries = async (n: number) => {
+      for (let i = 0; i < n; i++) expect((await checkSmsCode(m.mall, MOBILE, '1111')).ok).toBe(false)
+    }
+    await send()
+    await wrongTries(SMS_MAX_ATTEMPTS)
+    m.clock.now += 60_000
+    await send()
+    await wrongTries(SMS_MAX_WRONG_PER_DAY - SMS_MAX_ATTEMPTS - 1)
+    expect(await checkSmsCode(m.mall, MOBILE, '1111')).toEqual({ ok: false, msg: '验证码不正确' })
+    // The day's tries are spent: the right code is refused, and no new code is sent for the number.
+    expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: false, msg: '验证码错误次数过多，请24小时后再试' })
+    m.clock.now += 60 * 60_000
+    expect((await send()).body).toMatchObject({ code: 1, msg: '验证码错误次数过多，请23小时后再试' })
+    expect((await send('13700000004')).body.code).toBe(0)
+    m.clock.now += 23 * 60 * 60_000
+    expect((await send()).body.code).toBe(0)
     expect(await consumeSmsCode(m.mall, MOBILE, CODE)).toEqual({ ok: true })
   })
 })

@@ -8,7 +8,7 @@ import type { Envelope } from '../http/envelope'
 import { ddl } from '../db/migrations/kit'
 import { issueToken } from '../members/tokens'
 import { readSettings, type MallSettings } from '../settings'
-import { testSource, testStoreName } from './stores'
+import { testSource, testStoreName, type TestStoreName } from './stores'
 
 export const T0 = Date.UTC(2026, 0, 5, 2, 0, 0)
 export const FORM = 'application/x-www-form-urlencoded'
@@ -35,11 +35,17 @@ export interface TestMall extends BuiltMall {
 /** The store these tests run on (one test project per store, vitest.config.ts). */
 export const STORE = testStoreName()
 
-export async function freshMall(options: { settings?: Partial<MallSettings> } & Pick<BuildOptions, 'extraAreas'> = {}): Promise<TestMall> {
+export interface FreshOptions extends Pick<BuildOptions, 'extraAreas'> {
+  settings?: Partial<MallSettings>
+  /** Another store than the run's own (a test that compares the stores). */
+  store?: TestStoreName
+}
+
+export async function freshMall(options: FreshOptions = {}): Promise<TestMall> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-mall-'))
   const clock = { now: T0 }
   const given = { now: () => clock.now, ...options.settings }
-  const { source, dispose } = await testSource(STORE, readSettings({}, { ...given, dataDir }))
+  const { source, dispose } = await testSource(options.store ?? STORE, readSettings({}, { ...given, dataDir }))
   let built: BuiltMall
   try {
     built = await buildMall({ dataDir, env: {}, source, extraAreas: options.extraAreas, settings: given })

@@ -9,9 +9,9 @@ import { openStore } from '../store'
 import type { DataSource } from '../db/connect'
 import type { MallSettings } from '../settings'
 import { pgliteDialect } from './pglite'
+import { TEST_STORES, type TestStoreName } from './storeNames'
 
-export const TEST_STORES = ['sqlite', 'pglite', 'postgres'] as const
-export type TestStoreName = (typeof TEST_STORES)[number]
+export { offeredStores, type TestStoreName } from './storeNames'
 
 /** The store of this test run (set per project by vitest.config.ts). */
 export function testStoreName(env: NodeJS.ProcessEnv = process.env): TestStoreName {

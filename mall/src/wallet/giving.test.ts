@@ -5,6 +5,7 @@ import { moveClock } from '../orders/clock'
 import { applyAllDue } from '../orders/deadlines'
 import { ART, orderNow } from '../shop/fixture'
 import { walletMall, type WalletMall } from './fixture'
+import { GIFT_REPEAT_MS, MSG_GIVE_REPEATED } from './giving'
 import { GIFT_RETURN_MS } from './rules'
 
 let m: WalletMall
@@ -37,6 +38,7 @@ describe('giving', () => {
     ['a leading blank', ' 7', 1, '转赠数量须为大于0的整数'],
     ['zero', '0', 1, '转赠数量须为大于0的整数'],
     ['sixteen digits', '1234567890123456', 1, '转赠数量过大'],
+    ['more than a balance can hold', '2147483648', 1, '转赠数量过大'],
     ['an unknown kind', '7', 5, '豆豆种类不正确'],
     ['more than the balance', '5001', 1, '澜豆余额不足'],
   ])('refuses %s and changes nothing', async (_case, mdnum, mdtype, msg) => {
@@ -78,6 +80,21 @@ describe('giving', () => {
     expect((await log('1', m.b)).list).toMatchObject([{ des: '领取澜叙藏家的赠送', mdnum: 100, mdtype: 1, ntype: 1 }])
     expect((await log('0', m.b)).list).toEqual([])
     expect((await m.call('/mdaccount/listMdGive', { status: '1', page: 1, rows: 10 })).data.list).toMatchObject([{ status: 1 }])
+    expect(await m.problems()).toEqual([])
+  })
+
+  it('the same gift sent again within a minute, one after the other or at once, is the one already made', async () => {
+    expect((await m.give(m.uidB, 100)).code).toBe(0)
+    expect(await m.give(m.uidB, 100)).toMatchObject({ code: 1, msg: MSG_GIVE_REPEATED })
+    const together = await Promise.all(Array.from({ length: 10 }, () => m.give(m.uidB, 7)))
+    expect(together.map((a) => a.code).sort()).toEqual([0, 1, 1, 1, 1, 1, 1, 1, 1, 1])
+    expect(await m.balances(m.uidA)).toMatchObject({ 1: 5000 - 107 })
+    // Another amount, or the same a minute later, is a gift of its own.
+    expect((await m.give(m.uidB, 101)).code).toBe(0)
+    m.clock.now += GIFT_REPEAT_MS
+    expect((await m.give(m.uidB, 100)).code).toBe(0)
+    expect(await gifts()).toHaveLength(4)
+    expect(await m.balances(m.uidA)).toMatchObject({ 1: 5000 - 308 })
     expect(await m.problems()).toEqual([])
   })
 

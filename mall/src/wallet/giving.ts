@@ -14,7 +14,7 @@ import { done, refuse, Refusal } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { mobile, optionalInt, paging, rule } from '../http/validate'
 import { bookBeans, CAUSE, LEDGER } from '../members/ledger'
-import { chinaDateTime } from '../members/members'
+import { chinaDateTime, lockMember } from '../members/members'
 import { serviceNow } from '../orders/clock'
 import { tradePasswordRefusal } from '../shop/payment'
 import { GIFT_RETURN_MS, readGiveAmount, readKind, type Read } from './rules'
@@ -28,6 +28,10 @@ export const MSG_NO_GIFT = '赠送记录不存在'
 export const MSG_GIFT_CLAIMED = '该赠送已被领取'
 export const MSG_GIFT_RETURNED = '该赠送已退回'
 export const MSG_NOT_A_MEMBER = '该手机号还不是会员'
+export const MSG_GIVE_REPEATED = '相同的转赠刚刚已成功，请勿重复提交'
+
+/** How long the same gift to the same member counts as sent again rather than as a new gift. */
+export const GIFT_REPEAT_MS = 60 * 1000
 
 /** Gifts one look returns at most; the rest wait for the next. */
 const BATCH = 200
@@ -212,6 +216,19 @@ export const giving: Area = {
         const now = mall.settings.now()
         const due = (await serviceNow(mall)) + GIFT_RETURN_MS
         const giftId = await transaction(mall.db, async (trx) => {
+          // The wire carries no request id: the same gift sent again at once (a second tap, a retry of
+          // an answer that was lost) is the one already made, whichever of the two comes first.
+          await lockMember(trx, member.uid)
+          const repeated = await trx
+            .selectFrom('bean_gifts')
+            .select('id')
+            .where('giver_uid', '=', member.uid)
+            .where('receiver_uid', '=', receiver.uid)
+            .where('mdtype', '=', fields.mdtype)
+            .where('mdnum', '=', fields.mdnum)
+            .where('created_at', '>', now - GIFT_REPEAT_MS)
+            .executeTakeFirst()
+          if (repeated) throw new Refusal(MSG_GIVE_REPEATED)
           const { id } = await trx
             .insertInto('bean_gifts')
             .values({ giver_uid: member.uid, receiver_uid: receiver.uid, mdtype: fields.mdtype, mdnum: fields.mdnum, status: GIFT.waiting, created_at: now, due_at: due })

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { moveClock } from '../orders/clock'
 import { walletMall, type WalletMall } from './fixture'
+import { DEMO_MEMBERS } from '../seed'
 import { createPackage, type NewPackage } from './packages'
+
+const SMS = '1234'
 
 let m: WalletMall
 beforeEach(async () => {
@@ -75,19 +78,48 @@ describe('a gift package', () => {
     expect((await m.balances(m.uidB))[2]).toBe(0)
   })
 
-  it('with a designated receiver is claimed only with the code sent to that number', async () => {
-    const szr = '13700000009'
+  it('with a designated receiver is taken and claimed by that member only, with the code sent to the number', async () => {
+    const szr = DEMO_MEMBERS[1].mobile
     const id = await pkg({ szrmobile: szr })
+    // Anyone else is refused, before and after the receiver took it, and the count does not move.
+    expect(await take(id, m.a)).toMatchObject({ code: 1, msg: '此礼包只能由指定的领取人领取' })
+    expect((await m.call('/ucenter/gifts/getUmdGiftsById', { id }, m.a)).data).toMatchObject({ remainnum: 5 })
     await take(id)
+    expect(await take(id, m.a)).toMatchObject({ code: 1, msg: '此礼包只能由指定的领取人领取' })
+    expect(await m.db.selectFrom('member_gifts').select('uid').execute()).toEqual([{ uid: m.uidB }])
     expect((await detail(id)).data).toMatchObject({ sfzdszr: 1, szrmobile: szr })
     expect(await claim(id, { mobile: szr })).toMatchObject({ code: 1, msg: '请输入短信验证码' })
-    expect(await claim(id, { mobile: szr, smscode: '123456' })).toMatchObject({ code: 1, msg: '请先获取验证码' })
+    expect(await claim(id, { mobile: szr, smscode: SMS })).toMatchObject({ code: 1, msg: '请先获取验证码' })
     expect(await m.call('/admin/sms/send', { type: 'ali', mobile: szr })).toMatchObject({ code: 0 })
-    expect(await claim(id, { mobile: '13700000008', smscode: '123456' })).toMatchObject({ code: 1, msg: '手机号与礼包的指定领取人不一致' })
-    expect(await claim(id, { mobile: szr, smscode: '000000' })).toMatchObject({ code: 1, msg: '验证码不正确' })
+    expect(await claim(id, { mobile: '13700000008', smscode: SMS })).toMatchObject({ code: 1, msg: '手机号与礼包的指定领取人不一致' })
+    expect(await claim(id, { mobile: szr, smscode: '0000' })).toMatchObject({ code: 1, msg: '验证码不正确' })
     expect(await m.db.selectFrom('sms_codes').select('attempts').where('mobile', '=', szr).executeTakeFirst()).toEqual({ attempts: 1 })
-    expect(await claim(id, { mobile: szr, smscode: '123456' })).toMatchObject({ code: 0, msg: '领取成功' })
-    expect(await claim(id, { mobile: szr, smscode: '123456' })).toMatchObject({ code: 1, msg: '礼包已领取' })
+    expect(await claim(id, { mobile: szr, smscode: SMS })).toMatchObject({ code: 0, msg: '领取成功' })
+    expect(await claim(id, { mobile: szr, smscode: SMS })).toMatchObject({ code: 1, msg: '礼包已领取' })
     expect((await m.balances(m.uidB))[2]).toBe(30)
+  })
+
+  it('with a designated receiver is not claimed once the member moved to another number', async () => {
+    const szr = DEMO_MEMBERS[1].mobile
+    const id = await pkg({ szrmobile: szr })
+    await take(id)
+    await m.db.updateTable('users').set({ mobile: '13700000007' }).where('uid', '=', m.uidB).execute()
+    await m.call('/admin/sms/send', { type: 'ali', mobile: szr })
+    expect(await claim(id, { mobile: szr, smscode: SMS })).toMatchObject({ code: 1, msg: '此礼包只能由指定的领取人领取' })
+    expect((await m.balances(m.uidB))[2]).toBe(0)
+  })
+
+  it('for new members goes to a member who registered by SMS code or by invitation, as to any new member', async () => {
+    const id = await pkg({ isnew: true })
+    const registered = async (mobile: string, path: string, body: Record<string, unknown>) => {
+      await m.call('/admin/sms/send', { type: 'ali', mobile })
+      const answer = await m.post<{ token: string }>(path, { mobile, ...body })
+      expect(answer.body.code).toBe(0)
+      return (await m.member(mobile)).token
+    }
+    const bySms = await registered('13700000021', '/auth/login', { type: 0, apptype: 0, code: SMS, password: '', repassword: '', smscode: '' })
+    const byInvitation = await registered('13700000022', '/auth/mobileRegister', { code: SMS, taskid: '' })
+    expect(await take(id, bySms)).toMatchObject({ code: 0 })
+    expect(await take(id, byInvitation)).toMatchObject({ code: 0 })
   })
 })

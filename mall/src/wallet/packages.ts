@@ -2,7 +2,8 @@
 // package), which puts a member gift into the member's list, and then claims it, which credits the beans.
 // Taking lowers the package's remainnum by a guarded update on its locked row, so the last gift goes to one
 // member only; claiming moves the member gift from taken to claimed once, with its ledger entry. A package
-// may name a designated receiver, whose SMS code claiming needs. Packages end at their deadline on the
+// may name a designated receiver: only the member whose bound number it is takes and claims it, with the SMS
+// code sent to that number. Packages end at their deadline on the
 // deadline clock (orders/clock.ts): after it nothing is taken, and gifts not claimed have expired.
 import type { MallContext } from '../context'
 import { lockRows } from '../db/dialect'
@@ -28,6 +29,7 @@ export const MSG_NEW_ONLY = '此礼包只能新用户领取'
 export const MSG_CLAIMED = '礼包已领取'
 export const MSG_NEED_CODE = '请输入短信验证码'
 export const MSG_OTHER_MOBILE = '手机号与礼包的指定领取人不一致'
+export const MSG_NOT_RECEIVER = '此礼包只能由指定的领取人领取'
 
 export interface NewPackage {
   realname: string
@@ -94,6 +96,13 @@ async function isNewMember(db: Db, uid: number, now: number): Promise<boolean> {
   return taken === undefined
 }
 
+/** Whether the member may have a package that names a designated receiver: their bound number is that one. */
+async function isReceiver(db: Db, uid: number, szrmobile: string | null): Promise<boolean> {
+  if (!szrmobile) return true
+  const user = await db.selectFrom('users').select('mobile').where('uid', '=', uid).executeTakeFirst()
+  return user?.mobile === szrmobile
+}
+
 /** Takes a gift of the package for the member, in one transaction; answers the member gift's id. */
 export async function takePackage(mall: MallContext, uid: number, packageId: number): Promise<number> {
   const clock = await serviceNow(mall)
@@ -107,6 +116,7 @@ export async function takePackage(mall: MallContext, uid: number, packageId: num
     if (!isOpen(p, clock)) throw new Refusal(MSG_ALL_TAKEN)
     const mine = await trx.selectFrom('member_gifts').select('id').where('package_id', '=', p.id).where('uid', '=', uid).executeTakeFirst()
     if (mine) throw new Refusal(MSG_TAKEN_BEFORE)
+    if (!(await isReceiver(trx, uid, p.szrmobile))) throw new Refusal(MSG_NOT_RECEIVER)
     if (p.isnew === 1 && !(await isNewMember(trx, uid, clock))) throw new Refusal(MSG_NEW_ONLY)
     const lowered = await trx
       .updateTable('gift_packages')
@@ -172,6 +182,8 @@ async function claimGift(mall: MallContext, uid: number, giftOrPackage: number, 
     const p = await trx.selectFrom('gift_packages').select(['giftname', 'mdtype', 'mdnum', 'szrmobile', 'ends_at']).where('id', '=', g.package_id).executeTakeFirstOrThrow()
     if (clock >= p.ends_at) throw new Refusal(MSG_PACKAGE_ENDED)
     if (p.szrmobile) {
+      // A member whose number changed since taking it is no longer the receiver.
+      if (!(await isReceiver(trx, uid, p.szrmobile))) throw new Refusal(MSG_NOT_RECEIVER)
       if (smscode === '') throw new Refusal(MSG_NEED_CODE)
       if (mobileNumber !== p.szrmobile) throw new Refusal(MSG_OTHER_MOBILE)
       const checked = await consumeSmsCode({ ...mall, db: trx }, p.szrmobile, smscode)

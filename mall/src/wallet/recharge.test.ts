@@ -81,27 +81,60 @@ describe('paying it on the UnionPay page', () => {
   const front = `${own}/unionPay/frontBack?backurl=${own}/payunimdback.html`
   const get = (url: string) => m.app.inject({ method: 'GET', url })
   const post = (ref: string) => m.app.inject({ method: 'POST', url: '/unionPay/pay', payload: `ref=${ref}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  /** The page's authorisation, as the member's app asks for it. */
+  const authorise = async (id: string, token = m.b) => (await m.call('/pay/bankPageAuth', { type: 'recharge', id }, token)).data?.payauth as string
+  const page = (id: string, payauth: string) => get(`/unionPay/toPay?oid=${id}&payauth=${payauth}&frontUrl=${front}`)
 
   it('shows the order and its amount, pays and credits once, and goes on to the return address', async () => {
     const { data: id } = await order({ num: 25, money: '20' })
-    const page = await get(`/unionPay/toPay?oid=${id}&frontUrl=${front}`)
-    expect(page.statusCode).toBe(200)
-    for (const text of ['豆豆充值', '充值豆豆：25银豆', '单价：0.8元/银豆', '确认支付 ￥20.00']) expect(page.body).toContain(text)
-    const ref = /name="ref" value="(cz[0-9a-f]{32})"/.exec(page.body)![1]
-    const again = /name="ref" value="(cz[0-9a-f]{32})"/.exec((await get(`/unionPay/toPay?oid=${id}&frontUrl=${front}`)).body)![1]
+    const payauth = await authorise(id)
+    const shown = await page(id, payauth)
+    expect(shown.statusCode).toBe(200)
+    for (const text of ['豆豆充值', '充值豆豆：25银豆', '单价：0.8元/银豆', '确认支付 ￥20.00']) expect(shown.body).toContain(text)
+    const ref = /name="ref" value="(cz[0-9a-f]{32})"/.exec(shown.body)![1]
+    const again = /name="ref" value="(cz[0-9a-f]{32})"/.exec((await page(id, payauth)).body)![1]
+    const state = () => m.call('/pay/getMdOrder', { id }, m.b).then((a) => a.data?.status)
+    expect(await state()).toBe(0)
     const paid = await post(ref)
     expect([paid.statusCode, paid.headers.location]).toEqual([303, front])
+    expect(await state()).toBe(1)
+    expect(await m.call('/pay/getMdOrder', { id }, m.a)).toMatchObject({ code: 1, msg: '订单不存在' })
     expect((await post(ref)).body).toContain('该支付已处理，请勿重复支付。')
     expect((await post(again)).body).toContain('该订单已支付，请勿重复支付')
-    expect((await get(`/unionPay/toPay?oid=${id}&frontUrl=${front}`)).body).toContain('该订单已支付，请勿重复支付')
+    expect((await page(id, payauth)).body).toContain('该订单已支付，请勿重复支付')
     expect(await silver()).toBe(25)
     expect(await m.problems()).toEqual([])
   })
 
-  it('opens for no address it does not trust, and for no order it does not know', async () => {
+  it('shows the order to its member only: without the member’s authorisation of that order it shows and prepares nothing', async () => {
+    const { data: id } = await order({ num: 25, money: '20' })
+    await m.db.updateTable('users').set({ ydprice: 80 }).where('uid', '=', m.uidA).execute()
+    const { data: other } = await order({}, m.a)
+    expect(await m.call('/pay/bankPageAuth', { type: 'recharge', id }, m.a)).toEqual({ code: 1, msg: '订单不存在', data: null })
+    const refused = [
+      get(`/unionPay/toPay?oid=${id}&frontUrl=${front}`),
+      page(id, 'x'),
+      page(id, await authorise(other, m.a)),
+      page(id, (await authorise(id)).replace(/^\d+/, (t) => String(Number(t) + 60_000))),
+      page('999999', await authorise(id)),
+    ]
+    const valid = await authorise(id)
+    m.clock.now += 10 * 60 * 1000
+    refused.push(page(id, valid))
+    for (const answer of await Promise.all(refused)) {
+      expect(answer.statusCode).toBe(403)
+      expect(answer.body).toContain('支付页面已失效')
+      expect(answer.body).not.toMatch(/订单编号|25银豆|20\.00/)
+    }
+    expect(await m.db.selectFrom('recharge_payments').select('ref').execute()).toEqual([])
+    expect(await silver()).toBe(0)
+    // The other member's own authorisation opens that member's own page.
+    expect((await page(other, await authorise(other, m.a))).body).toContain('确认支付 ￥2.40')
+  })
+
+  it('opens for no address it does not trust, and books no payment it does not know', async () => {
     const { data: id } = await order({})
-    expect((await get(`/unionPay/toPay?oid=${id}&frontUrl=https://evil.example/x`)).statusCode).toBe(400)
-    expect((await get(`/unionPay/toPay?oid=999999&frontUrl=${front}`)).statusCode).toBe(404)
+    expect((await get(`/unionPay/toPay?oid=${id}&payauth=${await authorise(id)}&frontUrl=https://evil.example/x`)).statusCode).toBe(400)
     expect((await post('cz' + '0'.repeat(32))).statusCode).toBe(404)
   })
 })

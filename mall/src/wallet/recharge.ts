@@ -11,6 +11,7 @@ import { bankMessage, bankPaymentPage, trustedForward, wechatPayParams } from '.
 import { beanPrice } from '../shop/booking'
 import { trailingValue } from '../shop/forward'
 import { orderCode } from '../shop/lists'
+import { MSG_PAGE_AUTH, pageAuthorised } from '../shop/pageAuth'
 import { yuan } from '../shop/pricing'
 import { html, queryText } from '../web/html'
 import {
@@ -64,6 +65,18 @@ export const recharge: Area = {
       },
     }),
 
+    // Whether a recharge order of the member's own is paid: the app asks it when the UnionPay page is left.
+    endpoint({
+      path: '/pay/getMdOrder',
+      member: true,
+      fields: { id: id({ label: '订单' }) },
+      handle: async ({ fields, member, mall }) => {
+        const order = await rechargeOrder(mall.db, fields.id, member.uid)
+        if (!order) return refuse(MSG_NO_RECHARGE)
+        return { id: order.id, code: order.code, num: order.num, mdtype: order.mdtype, status: order.status }
+      },
+    }),
+
     endpoint({
       path: '/pay/app/payOrder',
       member: true,
@@ -81,14 +94,15 @@ export const recharge: Area = {
   ],
 
   routes(app, mall) {
-    // The simulated UnionPay page of a recharge order: "/unionPay/toPay?oid=<id>&frontUrl=<address>", the
-    // address appended as it is, last. It needs no token: paying an order only ever credits its own member.
+    // The simulated UnionPay page of a recharge order: "/unionPay/toPay?oid=<id>&payauth=<authorisation>&frontUrl=<address>",
+    // the address appended as it is, last. It shows the order only with its member's page authorisation.
     app.get('/unionPay/toPay', async (request, reply) => {
       const front = trustedForward(mall, request, trailingValue(request.url, 'frontUrl'))
       if (!front) return bankMessage(reply, '返回地址无效或不受信任，已拒绝打开支付页面。', null, 400)
       const raw = queryText(request.query, 'oid')
       const order = /^\d{1,9}$/.test(raw) ? await rechargeOrder(mall.db, Number(raw)) : null
-      if (!order) return bankMessage(reply, MSG_NO_RECHARGE, front, 404)
+      // An order that does not exist reads as one the page may not show.
+      if (!order || !(await pageAuthorised(mall, request, 'recharge', order))) return bankMessage(reply, MSG_PAGE_AUTH, front, 403)
       if (order.status !== RECHARGE.unpaid) return bankMessage(reply, MSG_RECHARGE_PAID, front)
       const ref = await prepareRechargePayment(mall.db, order, 'unionpay', front, mall.settings.now())
       const facts = html`<p>订单编号：${order.code}</p>

@@ -1,7 +1,7 @@
 // Pure rules of the wallet: how the amounts the app sends are read, what a recharge costs, and the wallet's
 // fixed times and limits.
 import { beanKind } from '@lanxu/wire'
-import { fail, pass, type Checked } from '../http/validate'
+import { fail, fitsColumn, pass, type Checked } from '../http/validate'
 
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -20,13 +20,14 @@ export const MSG_GIVE_EMPTY = '请输入转赠数量'
 export const MSG_GIVE_NOT_WHOLE = '转赠数量须为大于0的整数'
 export const MSG_GIVE_TOO_LARGE = '转赠数量过大'
 
-/** The amount of a gift as typed: digits only (no blanks, signs, points or exponents), above 0. */
+/** The amount of a gift as typed: digits only (no blanks, signs, points or exponents), above 0, as a balance holds. */
 export function readGiveAmount(raw: string | undefined): Read<number> {
   if (raw === undefined || raw.trim() === '') return fail(MSG_GIVE_EMPTY)
   if (!/^\d+$/.test(raw)) return fail(MSG_GIVE_NOT_WHOLE)
   if (raw.replace(/^0+/, '').length > 15) return fail(MSG_GIVE_TOO_LARGE)
   const n = Number(raw)
-  return n > 0 ? pass(n) : fail(MSG_GIVE_NOT_WHOLE)
+  if (n <= 0) return fail(MSG_GIVE_NOT_WHOLE)
+  return fitsColumn(n) ? pass(n) : fail(MSG_GIVE_TOO_LARGE)
 }
 
 export const MSG_BAD_KIND = '豆豆种类不正确'

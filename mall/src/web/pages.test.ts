@@ -75,4 +75,13 @@ describe('web pages', () => {
     expect(res.statusCode).toBe(302)
     expect(res.headers.location).toBe('http://app.test/pages/login/loginback?code=ab%20c&taskid=7%26x%3D1')
   })
+
+  it('a refused authorisation leads back to the invitation and to the app', async () => {
+    const res = await get('/wxrep.html?taskid=7&state=2')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('没有收到微信授权')
+    expect(res.body).toContain('<a href="http://app.test/pages/login/shareback?taskid=7">重新授权</a>')
+    expect(res.body).toContain('<a href="http://app.test/pages/main/home">返回澜叙艺商</a>')
+    expect(res.body).not.toContain('MALL_APP_URL')
+  })
 })

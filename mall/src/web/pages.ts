@@ -233,11 +233,21 @@ ${backLink(mall, p.route)}`,
         const query = `code=${encodeURIComponent(code)}&taskid=${encodeURIComponent(taskid)}`
         return reply.redirect(`${appUrl}/pages/login/loginback?${query}`, 302)
       }
+      if (!appUrl) {
+        return sendPage(
+          reply,
+          '微信登录',
+          html`<p>${code ? '已收到微信授权。' : '没有收到微信授权，请重新进入邀请链接。'}</p>
+<p class="note">内置开发服务未设置应用地址（MALL_APP_URL），无法自动返回应用。</p>`,
+        )
+      }
+      // Authorisation refused: the invitation can be opened again, or the app.
+      const again = `/pages/login/shareback?taskid=${encodeURIComponent(taskid)}`
       return sendPage(
         reply,
         '微信登录',
-        html`<p>${code ? '已收到微信授权。' : '没有收到微信授权，请重新进入邀请链接。'}</p>
-<p class="note">内置开发服务未设置应用地址（MALL_APP_URL），无法自动返回应用。</p>`,
+        html`<p>没有收到微信授权。</p>
+${taskid ? html`<p><a href="${appUrl + again}">重新授权</a></p>` : ''}${backLink(mall, '/pages/main/home')}`,
       )
     })
 

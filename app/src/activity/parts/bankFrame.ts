@@ -3,16 +3,17 @@
 // bank screen's place; when the frame has left for the app's own pages, the bank screen closes.
 import { ref, type Ref } from 'vue'
 import { addressOf, navigator, onLoad, useScreen } from '@/platform'
-import { post } from '@/service'
+import { bankPageAuth, post } from '@/service'
 import { recordOf, type ActivityOrder } from '@/rules/activity'
 
 /**
  * A bank screen: the query's `oid` is the order to pay and the field `idField` the success screen's `id`
- * ("activity,order"). Answers the bank page's address and the frame's load reaction.
+ * ("activity,order"). Answers the bank page's address, made once the member's authorisation of the page
+ * is at hand, and the frame's load reaction.
  */
 export function useBankScreen(options: {
   idField: string
-  bankUrl: (oid: string, id: string) => string
+  bankUrl: (oid: string, id: string, payauth: string) => string
   paid: (order: ActivityOrder) => boolean
   /** The route of the success screen. */
   success: string
@@ -24,7 +25,9 @@ export function useBankScreen(options: {
   onLoad((query) => {
     oid = query.oid ?? ''
     id = query[options.idField] ?? ''
-    url.value = options.bankUrl(oid, id)
+    void bankPageAuth('activity', oid).then((payauth) => {
+      url.value = options.bankUrl(oid, id, payauth)
+    })
   })
 
   const pageLoaded = useBankFrame({ order: () => oid, paid: options.paid, success: () => addressOf(options.success, { id }) })

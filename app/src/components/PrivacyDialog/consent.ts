@@ -8,6 +8,14 @@ export function hasConsent(): boolean {
   return value !== null && value !== ''
 }
 
+const waiting: (() => void)[] = []
+
 export function giveConsent(): void {
   storage.set(CONSENT_KEY, 'okok')
+  for (const resolve of waiting.splice(0)) resolve()
+}
+
+/** Resolves once the member has agreed (at once when they did before): what may ask them something next waits for it. */
+export function whenConsented(): Promise<void> {
+  return hasConsent() ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))
 }

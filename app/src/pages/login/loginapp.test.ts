@@ -157,7 +157,7 @@ describe('SMS panel', () => {
     await type(app, '请输入手机号', '13700000005')
     await tap(app, '获取验证码')
     expect(service.calls('/admin/sms/send')).toEqual([{ type: 'ali', mobile: '13700000005' }])
-    expect(front(app).text()).toContain('验证码已通过短信发送至+13700000005')
+    expect(front(app).text()).toContain('验证码已通过短信发送至+86 13700000005')
     expect(front(app).text()).toContain('59s后可重新获取')
 
     feedback.toast = null
@@ -166,7 +166,7 @@ describe('SMS panel', () => {
     expect(service.calls('/auth/login')).toEqual([])
 
     service.answer({ '/auth/login': (_body, n) => (n === 1 ? { code: 1, msg: '验证码已过期，请重新获取' } : { data: { ...USER, mobile: '13700000005' } }) })
-    await type(app, '请输入验证码', '123456')
+    await type(app, '请输入验证码', '1234')
     await tap(app, '注册/登录')
     expect(toastText()).toBe('验证码不正确!')
     await tap(app, '注册/登录')
@@ -174,13 +174,24 @@ describe('SMS panel', () => {
       type: '0',
       apptype: '0',
       mobile: '13700000005',
-      code: '123456',
+      code: '1234',
       password: '',
       repassword: '',
       smscode: '',
     })
     expectSignedIn({ ...USER, mobile: '13700000005' })
     expect(onTop()).toBe('pages/ucenter/helpCenter')
+  })
+
+  it('tells of a code sent only when the service sent it', async () => {
+    service.answer({ '/admin/sms/send': { code: 1, msg: '验证码发送过于频繁，请32秒后再试' } })
+    const app = await openLogin()
+    await tap(app, '验证码登录')
+    await type(app, '请输入手机号', ' 13700000005 ')
+    await tap(app, '获取验证码')
+    expect(service.calls('/admin/sms/send')).toEqual([{ type: 'ali', mobile: '13700000005' }])
+    expect(toastText()).toBe('验证码发送过于频繁，请32秒后再试')
+    expect(front(app).text()).not.toContain('验证码已通过短信发送至')
   })
 
   it('back from the code step makes the SMS button pressable at once; back again shows the password login', async () => {
@@ -199,11 +210,11 @@ describe('SMS panel', () => {
   it('resets the password: code check, new password checks in order, reset, then the password login again', async () => {
     const app = await toCodeStep('忘记密码')
     service.answer({ '/admin/sms/check': (_b, n) => (n === 1 ? { code: 1, msg: '验证码不正确' } : {}), '/auth/respwd': {} })
-    await type(app, '请输入验证码', '123456')
+    await type(app, '请输入验证码', '1234')
     await tap(app, '修改密码')
     expect(toastText()).toBe('验证码不正确')
     await tap(app, '修改密码')
-    const check = { type: '0', apptype: '0', mobile: '13700000005', smscode: '123456', password: '', repassword: '', code: '' }
+    const check = { type: '0', apptype: '0', mobile: '13700000005', smscode: '1234', password: '', repassword: '', code: '' }
     expect(service.last('/admin/sms/check')).toEqual(check)
     expect(front(app).get('h1').text()).toBe('修改密码')
 
@@ -313,7 +324,7 @@ describe('WeChat login', () => {
       expect(toastText()).toBe(msg)
     }
 
-    await fill('13700000005', '123456', 'wxpass1', '112233')
+    await fill('13700000005', '1234', 'wxpass1', '112233')
     expect(feedback.loading).toBe('注册中...')
     await vi.advanceTimersByTimeAsync(999)
     expect(service.calls('/auth/updateMobile')).toEqual([])
@@ -322,7 +333,7 @@ describe('WeChat login', () => {
     expect(service.last('/auth/updateMobile')).toEqual({
       uid: '9',
       mobile: '13700000005',
-      smscode: '123456',
+      smscode: '1234',
       pwd: 'wxpass1',
       paypwd: '112233',
       taskid: '42',
@@ -337,7 +348,7 @@ describe('WeChat login', () => {
     const service = scriptService({ ...wxAnswer({ uid: 9, mobile: '', bindtoken: 'bt-9' }), '/auth/updateMobile': {} })
     const app = await openLogin()
     await wxTap(app)
-    for (const [hint, value] of [['输入您的手机号码', '13700000005'], ['输入短信验证码', '123456'], ['设置登录密码', 'a'], ['设置交易密码', 'b']]) {
+    for (const [hint, value] of [['输入您的手机号码', '13700000005'], ['输入短信验证码', '1234'], ['设置登录密码', 'a'], ['设置交易密码', 'b']]) {
       await type(app, hint, value)
     }
     await tap(app, '确定')

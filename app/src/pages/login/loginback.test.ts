@@ -14,6 +14,7 @@ let service: ScriptedService
 
 beforeEach(() => {
   vi.useFakeTimers()
+  sessionStorage.clear()
   feedback.toast = null
   feedback.loading = null
   service = scriptService({ '/admin/sms/send': { msg: '成功' } })
@@ -44,30 +45,61 @@ describe('the web sign-in callback', () => {
     expect(stack()).toEqual(['pages/main/home'])
   })
 
-  it('binds a number for a new WeChat member, then holds the binding token, the member and isnew 1', async () => {
-    service.answer({
-      [SIGN_IN]: { data: { status: 0, uid: 9, mobile: null, bindtoken: 'bt-9' } },
-      [BIND]: { data: { uid: 9, mobile: '19912345678', nickname: '微信用户', token: 'tk-9' } },
-    })
-    const screen = await open()
-    expect(page(screen).text()).not.toContain('加载中...')
-    expect(page(screen).text()).toContain('补全信息')
+  const fillForm = async (screen: VueWrapper) => {
     const fill = async (placeholder: string, value: string) => page(screen).get(`input[placeholder="${placeholder}"]`).setValue(value)
     await fill('输入您的手机号码', '19912345678')
     await fill('输入短信验证码', '1234')
     await fill('设置登录密码', 'login-pw')
     await fill('设置交易密码', '123456')
-    const confirm = page(screen).findAll('button').find((b) => b.text() === '确定')!
-    await confirm.trigger('click')
-    await confirm.trigger('click')
+  }
+  const confirm = (screen: VueWrapper) => page(screen).findAll('button').find((b) => b.text() === '确定')!
+
+  it.each([
+    ['none at sign-in: the binding\'s', undefined, 'tk-9'],
+    ['one at sign-in: that one', 'tk-sign-in', 'tk-sign-in'],
+  ])('binds a number for a new WeChat member with the token %s, the member and isnew 1', async (_case, signInToken, kept) => {
+    service.answer({
+      [SIGN_IN]: { data: { status: 0, uid: 9, mobile: null, bindtoken: 'bt-9', token: signInToken } },
+      [BIND]: { data: { uid: 9, mobile: '19912345678', nickname: '微信用户', token: 'tk-9' } },
+    })
+    const screen = await open()
+    expect(page(screen).text()).not.toContain('加载中...')
+    expect(page(screen).text()).toContain('补全信息')
+    await fillForm(screen)
+    await confirm(screen).trigger('click')
+    await confirm(screen).trigger('click')
     expect(feedback.loading).toBe('注册中...')
     await vi.advanceTimersByTimeAsync(1000)
     expect(service.calls(BIND)).toEqual([
       { uid: '9', mobile: '19912345678', smscode: '1234', pwd: 'login-pw', paypwd: '123456', taskid: '42', bindtoken: 'bt-9' },
     ])
     const session = useSession()
-    expect([session.token, session.user.mobile, session.hasLogin, session.isnew]).toEqual(['tk-9', '19912345678', true, 1])
+    expect([session.token, session.user.mobile, session.hasLogin, session.isnew]).toEqual([kept, '19912345678', true, 1])
     expect(stack()).toEqual(['pages/main/home'])
+    expect(sessionStorage.length).toBe(0)
+  })
+
+  it('a reload during the binding finds the form again without a second sign-in; closing it leads home', async () => {
+    service.answer({
+      [SIGN_IN]: { data: { status: 0, uid: 9, mobile: null, bindtoken: 'bt-9' } },
+      [BIND]: { data: { uid: 9, mobile: '19912345678', token: 'tk-9' } },
+    })
+    ;(await open()).unmount()
+    const screen = await open()
+    expect(service.calls(SIGN_IN)).toHaveLength(1)
+    await fillForm(screen)
+    await confirm(screen).trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(service.last(BIND)).toMatchObject({ uid: '9', bindtoken: 'bt-9', taskid: '42' })
+
+    // Another code is another sign-in; the form's close control leaves it.
+    screen.unmount()
+    const other = await open('?code=wx-2&taskid=42')
+    expect(service.calls(SIGN_IN)).toHaveLength(2)
+    await page(other).get('button[aria-label="关闭"]').trigger('click')
+    await flush()
+    expect(stack()).toEqual(['pages/main/home'])
+    expect(sessionStorage.length).toBe(0)
   })
 
   it.each([

@@ -19,10 +19,12 @@ export function storeLogin(session: Session, data: LoginData, tokenFirst = false
 }
 
 /**
- * Back to the screen below the login screen. With none below (the login screen was opened by its
- * address or after an expired login), the route handed over in `backurl` is opened, once; else home.
+ * On to the screen the login was asked for (`after`, a member screen a visitor opened), else back to the
+ * screen below the login screen. With none below (the login screen was opened by its address or after an
+ * expired login), the route handed over in `backurl` is opened, once; else home.
  */
-export function leaveAfterLogin(session: Session): void {
+export function leaveAfterLogin(session: Session, after = ''): void {
+  if (after && navigator.replace(after)) return
   if (navigator.state.stack.length > 1) return navigator.back()
   const backurl = session.backurl
   if (backurl) {

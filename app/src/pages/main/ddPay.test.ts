@@ -217,14 +217,15 @@ describe('paying the rest in money', () => {
     expect(sheetShown(screen)).toBe(true)
   })
 
-  it('UnionPay opens the order page above the payment screen', async () => {
-    const { screen } = await openSheet()
+  it('UnionPay opens the order page above the payment screen, with the member’s authorisation of the page', async () => {
+    const { service, screen } = await openSheet({ '/pay/bankPageAuth': { data: { payauth: 'A1', expiresin: 600 } } })
     await choose(screen, '银联支付')
     await button(screen, '确认支付5.00元')!.trigger('click')
     await idle()
     expect(route()).toEqual({ path: 'pages/main/ddPayview', query: { oid: '21', order: '80,2' } })
     expect(navigator.state.stack).toHaveLength(2)
-    expect(screen.get('iframe').attributes('src')).toBe(unionPayOrderUrl('21', '80,2'))
+    expect(service.calls('/pay/bankPageAuth')).toEqual([{ type: 'order', id: '21' }])
+    expect(screen.get('iframe').attributes('src')).toBe(unionPayOrderUrl('21', '80,2', 'A1'))
   })
 
   const PREPARED = { appid: 'wxapp', prepayid: 'wx201', total_fee: 500, code: 0 }
@@ -238,6 +239,7 @@ describe('paying the rest in money', () => {
       '/mdaccount/getUserMd': { data: BALANCES },
       '/shop/shopcart/getPayMDMoney': (body) => ({ data: DUE[body.paymdtype] }),
       '/wxpspay/wx/payTotalOrder': { data: PREPARED },
+      '/pay/bankPageAuth': { data: { payauth: 'A1', expiresin: 600 } },
       ...scripts,
     })
     const screen = await mountScreen('/pages/main/navigation')

@@ -25,7 +25,7 @@ beforeEach(() => {
   service = scriptService({
     '/auth/getUserInfo': { data: { uid: 7, mobile: OLD } },
     [SEND]: { msg: '成功' },
-    [REMOVE]: (body) => (body.smscode === '111111' ? { msg: '验证成功', data: { expiresin: 600 } } : { code: 1, msg: '验证码不正确' }),
+    [REMOVE]: (body) => (body.smscode === '1111' ? { msg: '验证成功', data: { expiresin: 600 } } : { code: 1, msg: '验证码不正确' }),
     [BIND]: { msg: '绑定成功', data: { uid: 7, mobile: NEW, token: 'tk' } },
     '/ucenter/address/listMyAddress': { data: [] },
     '/auth/logout': {},
@@ -56,19 +56,19 @@ describe('changing the bound number', () => {
     expect(service.calls(SEND)).toEqual([{ type: 'ali', mobile: OLD }])
     await flush()
     expect(feedback.toast?.text).toBe('短信验证码发送成功')
-    expect(page(screen).text()).toContain('请输入验证码2已发送至手机' + OLD + '重新发送(60)s')
+    expect(page(screen).text()).toContain('请输入验证码已发送至手机' + OLD + '重新发送(60)s')
 
     // A wrong code is refused and the step stays; a second code goes out only once the first answered.
     const held = service.hold(REMOVE)
-    await code(screen).setValue(' 12 34')
+    await code(screen).setValue(' 12 3')
     expect(service.calls(REMOVE)).toEqual([])
-    await code(screen).setValue('123456')
-    await code(screen).setValue('1234567')
-    expect(service.calls(REMOVE)).toEqual([{ uid: '7', smscode: '123456' }])
+    await code(screen).setValue('1234')
+    await code(screen).setValue('12345')
+    expect(service.calls(REMOVE)).toEqual([{ uid: '7', smscode: '1234' }])
     held.release()
     await flush()
     expect(feedback.toast?.text).toBe('验证码不正确')
-    await code(screen).setValue('111111')
+    await code(screen).setValue('1111')
     await flush()
     expect(service.calls(REMOVE)).toHaveLength(2)
 
@@ -79,11 +79,11 @@ describe('changing the bound number', () => {
     expect(service.calls(SEND)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(service.calls(SEND).at(-1)).toEqual({ type: 'ali', mobile: NEW })
-    expect(page(screen).text()).toContain('请输入验证码4已发送至手机' + NEW + '重新发送(60)s')
+    expect(page(screen).text()).toContain('请输入验证码已发送至手机' + NEW + '重新发送(60)s')
 
-    await code(screen).setValue('222222')
+    await code(screen).setValue('2222')
     await flush()
-    expect(service.calls(BIND)).toEqual([{ uid: '7', mobile: NEW, smscode: '222222' }])
+    expect(service.calls(BIND)).toEqual([{ uid: '7', mobile: NEW, smscode: '2222' }])
     expect(feedback.toast?.text).toBe('修改成功！')
     expect(useSession().user.mobile).toBe(NEW)
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/ucenter/editUcenter'])
@@ -101,10 +101,10 @@ describe('changing the bound number', () => {
     await page(screen).get('input[aria-label="新手机号"]').setValue(NEW)
     await button(screen, '发送验证码')!.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
-    await code(screen).setValue('222222')
+    await code(screen).setValue('2222')
     await flush()
     expect(feedback.toast?.text).toBe('该手机号已绑定其他账号')
-    expect(page(screen).text()).toContain('请输入验证码4')
+    expect(page(screen).text()).toContain('请输入验证码已发送至手机' + NEW)
     expect(navigator.state.stack.at(-1)!.route.path).toBe('pages/ucenter/bindphone')
   })
 

@@ -119,15 +119,16 @@ describe('the gifts received', () => {
     expect(service.last(LIST)).toMatchObject({ status: '0', page: '1' })
   })
 
-  it('a refused claim closes the indicator and shows nothing; the next tap is sent', async () => {
-    service.answer({ [CLAIM]: (_b, n) => (n === 1 ? { code: 1, msg: '该赠送已领取' } : { msg: '领取成功' }) })
+  it('a refused claim (the gift was sent back meanwhile) tells why and lists the gifts as they are now', async () => {
+    service.answer({ [CLAIM]: (_b, n) => (n === 1 ? { code: 1, msg: '该赠送已退回' } : { msg: '领取成功' }) })
     const screen = await open()
     await button(row(screen, 1), '领取').trigger('click')
     await flush()
     expect(feedback.loading).toBeNull()
-    expect(feedback.toast).toBeNull()
+    expect(feedback.toast?.text).toBe('该赠送已退回')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(service.calls(LIST)).toHaveLength(1)
+    expect(service.calls(LIST)).toHaveLength(2)
+    expect(service.last(LIST)).toMatchObject({ status: '0', page: '1' })
 
     await button(row(screen, 1), '领取').trigger('click')
     await flush()

@@ -44,7 +44,7 @@ describe('the balance screen', () => {
     expect(screen.find('[role="status"]').exists()).toBe(false)
   })
 
-  it('leads to the ledger, recharging, receiving and giving; coming back does not read the balances again', async () => {
+  it('leads to the ledger, recharging, receiving and giving; coming back shows the balances as they are now', async () => {
     const screen = await open()
     for (const [text, route] of [
       ['收支明细', 'pages/ucenter/shouzhimingxi'],
@@ -58,10 +58,12 @@ describe('the balance screen', () => {
       await idle(4)
     }
     expect(top()).toBe('pages/ucenter/mydoudou')
-    expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(1)
+    expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(5)
 
-    navigator.open('/pages/ucenter/mydoudou')
+    service.answer({ '/ucenter/useraccount/getMdAccount': { data: { mdnum: 220, hdnum: 0, ydnum: 3.5, jdnum: 9 } } })
+    navigator.open('/pages/ucenter/lq')
+    navigator.back()
     await idle(4)
-    expect(service.calls('/ucenter/useraccount/getMdAccount')).toHaveLength(2)
+    expect(tiles(screen)[0]).toEqual(['澜豆', '220'])
   })
 })

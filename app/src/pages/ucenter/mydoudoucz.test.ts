@@ -146,12 +146,13 @@ describe('paying a recharge', () => {
   })
 
   it('UnionPay: the bank page takes the recharge screen\'s place', async () => {
-    const { screen } = await open()
+    const { service, screen } = await open()
+    service.answer({ '/pay/bankPageAuth': { data: { payauth: 'A1' } } })
     await confirmWith(screen, '3')
     await screen.get('input[aria-label="银联支付"]').trigger('change')
     await idle()
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/common/payview'])
     expect(route().query).toEqual({ oid: '5001' })
-    expect(screen.get('iframe').attributes('src')).toBe(unionPayRechargeUrl('5001'))
+    expect(screen.get('iframe').attributes('src')).toBe(unionPayRechargeUrl('5001', 'A1'))
   })
 })

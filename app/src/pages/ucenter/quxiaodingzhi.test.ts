@@ -55,7 +55,8 @@ describe('a custom order', () => {
     [{ status: 2, deposit: 1200 }, '需求主题:竹林七贤长度:90cm宽度:45cm', '定制进度：同意定制全部金额：1200金豆', ['去支付']],
     [{ status: 3, deposit: 1200, gao: 0 }, '需求主题:竹林七贤长度:90cm宽度:45cm高度:0cm', '定制进度：定制中全部金额：1200金豆', []],
     [{ status: 4, deposit: 1200 }, '需求主题:竹林七贤长度:90cm宽度:45cm', '定制进度：定制完成全部金额：1200金豆', []],
-    [{ status: 5, canelcause: '题材不接' }, '需求主题:竹林七贤长度:90cm宽度:45cm', '定制进度：拒绝定制定制原因:题材不接', []],
+    [{ status: 5, canelcause: '题材不接', endedby: 'staff' }, '需求主题:竹林七贤长度:90cm宽度:45cm', '定制进度：拒绝定制定制原因:题材不接', []],
+    [{ status: 5, canelcause: '改主意了', endedby: 'member' }, '需求主题:竹林七贤长度:90cm宽度:45cm', '定制进度：会员取消定制原因:改主意了', []],
   ])('%j shows its wishes, its progress and its one action', async (fields, wishes, progress, actions) => {
     const screen = await open(fields)
     expect(service.last(ONE)).toEqual({ id: '21' })
@@ -66,7 +67,7 @@ describe('a custom order', () => {
     expect(page(screen).find('img[alt="参考图片"]').exists()).toBe('picurl' in fields)
   })
 
-  it('"去支付" confirms the order of its artwork, and without one says to ask the service desk', async () => {
+  it('"去支付" confirms the order of its artwork, and without one offers the chat and the hotline', async () => {
     let screen = await open({ status: 2, gid: 88 })
     await page(screen).findAll('button').find((b) => b.text() === '去支付')!.trigger('click')
     await idle()
@@ -75,8 +76,12 @@ describe('a custom order', () => {
 
     screen = await open({ status: 2, gid: '' })
     await page(screen).findAll('button').find((b) => b.text() === '去支付')!.trigger('click')
-    expect(feedback.toast?.text).toBe('定制订单请联系客服完成支付')
+    await idle()
+    const box = screen.get('[role="dialog"][aria-label="去支付"]')
+    expect(box.text()).toContain('定制订单请联系客服完成支付')
     expect(stack()).toEqual([ROUTE])
+    await box.findAll('button').find((b) => b.text() === '联系客服')!.trigger('click')
+    expect(stack()).toEqual([ROUTE, 'pages/main/kfWebview'])
   })
 
   it('the back control of a detail opened alone leads home', async () => {

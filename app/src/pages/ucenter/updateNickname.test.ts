@@ -49,7 +49,6 @@ describe('the nickname screen', () => {
   it.each([
     ['', '昵称不能为空'],
     ['   ', '昵称不能为空'],
-    ['一二三四五六七八九十一二三四五六七八九十一', '昵称不能超过20个字符'],
   ])('refuses %j before sending: %s', async (typed, message) => {
     const screen = await open()
     await field(screen).setValue(typed)
@@ -57,6 +56,12 @@ describe('the nickname screen', () => {
     await idle()
     expect(feedback.toast?.text).toBe(message)
     expect(service.calls(SAVE)).toEqual([])
+  })
+
+  it('takes no more than 20 characters', async () => {
+    const screen = await open()
+    await field(screen).setValue('一二三四五六七八九十一二三四五六七八九十一')
+    expect(field(screen).element.value).toBe('一二三四五六七八九十一二三四五六七八九十')
   })
 
   it("shows the service's refusal, keeps the session's nickname and stays", async () => {

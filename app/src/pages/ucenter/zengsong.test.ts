@@ -105,20 +105,43 @@ describe('the give screen', () => {
     expect(service.calls(LOOKUP)).toHaveLength(3)
   })
 
-  it('a number nobody has leaves no receiver: the gift goes with an empty giveuid and the service\'s refusal shows', async () => {
-    service.answer({ [GIVE]: { code: 1, msg: '受赠人不存在' } })
+  it('a number that is no member tells the service\'s reason, shows no password box and sends no gift', async () => {
     const screen = await open()
-    await fill(screen)
+    await amount(screen).setValue('100')
     await leaveMobile(screen, '13700000000')
-    expect(feedback.toast).toBeNull()
-    expect(box(screen).text()).not.toContain('乙')
+    expect(feedback.toast?.text).toBe('用户不存在')
+    expect(box(screen).exists()).toBe(false)
+    feedback.toast = null
     await confirm(screen).trigger('click')
     await flush()
-    expect(service.last(GIVE)).toMatchObject({ giveuid: '', mdnum: '100' })
-    expect(feedback.toast?.text).toBe('受赠人不存在')
-    // The form keeps what was typed.
+    expect(service.calls(GIVE)).toEqual([])
+    expect((feedback.toast as { text: string } | null)?.text).toBe('用户不存在')
+    expect((amount(screen).element as HTMLInputElement).value).toBe('100')
+  })
+
+  it('a refused gift keeps what was typed', async () => {
+    service.answer({ [GIVE]: { code: 1, msg: '支付密码错误' } })
+    const screen = await open()
+    await fill(screen)
+    await confirm(screen).trigger('click')
+    await flush()
+    expect(feedback.toast?.text).toBe('支付密码错误')
     expect((amount(screen).element as HTMLInputElement).value).toBe('100')
     expect((password(screen).element as HTMLInputElement).value).toBe('123456')
+  })
+
+  it('a confirmation right after the number was edited waits for its look-up and gives to the member found for it', async () => {
+    const screen = await open()
+    await fill(screen, B)
+    const held = service.hold(LOOKUP)
+    await mobile(screen).setValue(C)
+    await confirm(screen).trigger('click')
+    await flush()
+    expect(service.calls(GIVE)).toEqual([])
+    held.release()
+    await flush()
+    expect(service.calls(LOOKUP).map((b) => b.mobile)).toEqual([B, C])
+    expect(service.calls(GIVE)).toEqual([{ uid: '7', giveuid: '9', mdnum: '100', mdtype: '1', paypwd: '123456' }])
   })
 
   it('takes the receiver of the latest look-up, and gives only to the one found for the number in the field', async () => {
@@ -142,17 +165,6 @@ describe('the give screen', () => {
     await flush()
     expect(service.last(GIVE)?.giveuid).toBe('9')
 
-    // Another number typed, and the button tapped while its look-up is still on its way.
-    vi.stubGlobal('fetch', scripted)
-    service.hold(LOOKUP)
-    await mobile(screen).setValue('15112345678')
-    await mobile(screen).trigger('blur')
-    await confirm(screen).trigger('click')
-    await flush()
-    expect(service.calls(GIVE).map((b) => [b.giveuid, b.mdnum])).toEqual([
-      ['9', '100'],
-      ['', '100'],
-    ])
   })
 
   it('refuses giving to one\'s own number before the format check, and sends nothing', async () => {
@@ -164,7 +176,7 @@ describe('the give screen', () => {
     expect(service.calls(GIVE)).toEqual([])
   })
 
-  it('sends one gift however often tapped; on success shows the text, forgets the password and opens the balances 2 s later', async () => {
+  it('sends one gift however often tapped; on success shows the text, empties the form and opens the balances 2 s later', async () => {
     service.answer({ [GIVE]: { msg: '赠送成功' } })
     const screen = await open()
     await fill(screen)
@@ -177,17 +189,20 @@ describe('the give screen', () => {
     expect(service.calls(GIVE)).toEqual([{ uid: '7', giveuid: '8', mdnum: '100', mdtype: '1', paypwd: '123456' }])
     expect(feedback.loading).toBeNull()
     expect(feedback.toast?.text).toBe('赠送成功')
-    expect((password(screen).element as HTMLInputElement).value).toBe('')
-    // The tiles show the balances after the gift.
+    // The tiles show the balances after the gift; nothing of the gift stays to be given twice.
     expect(service.calls(ACCOUNT)).toHaveLength(2)
+    expect([(amount(screen).element as HTMLInputElement).value, (mobile(screen).element as HTMLInputElement).value]).toEqual(['', ''])
+    expect(box(screen).exists()).toBe(false)
 
-    await password(screen).setValue('123456')
     await confirm(screen).trigger('click')
     await vi.advanceTimersByTimeAsync(1999)
     expect(navigator.top()?.route.path).toBe('pages/ucenter/zengsong')
     await vi.advanceTimersByTimeAsync(1)
     expect(navigator.top()?.route.path).toBe('pages/ucenter/mydoudou')
     expect(service.calls(GIVE)).toHaveLength(1)
+    navigator.back()
+    await flush()
+    expect((amount(screen).element as HTMLInputElement).value).toBe('')
   })
 
   it('leads to the records and to inviting a member', async () => {

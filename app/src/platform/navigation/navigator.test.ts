@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { navigator, type Screen } from './navigator'
 import { addressOf, parseTarget, queryJSON } from './query'
+import { installSignInGate } from './signInGate'
 
 const routes = () => navigator.state.stack.map((s) => s.route.path)
 /** Marks the front screen as drawn, with hooks to watch. */
@@ -120,4 +121,34 @@ describe('route queries', () => {
   })
 })
 
+describe('the sign-in gate', () => {
+  let signedIn = false
+  let remove = () => {}
+  beforeEach(() => {
+    signedIn = false
+    remove = installSignInGate({ signedIn: () => signedIn, loginRoute: '/pages/login/loginapp' })
+    navigator.restart('/pages/main/home')
+  })
+  afterEach(() => remove())
 
+  it('sends a visitor from a member screen to the login screen that leads on to it, however it is opened', () => {
+    const asked = '/pages/ucenter/gifts/receivegift?id=7'
+    navigator.start(asked)
+    expect(routes()).toEqual(['pages/login/loginapp'])
+    expect(navigator.top()?.query).toEqual({ back: asked })
+    navigator.restart('/pages/main/home')
+    navigator.open('/pages/ucenter/mydoudou')
+    navigator.replace('/pages/ucenter/zengsong')
+    expect(routes()).toEqual(['pages/main/home', 'pages/login/loginapp'])
+    expect(navigator.top()?.query).toEqual({ back: '/pages/ucenter/zengsong' })
+    // Screens for everyone open as they are.
+    navigator.open('/pages/main/zpdetail?id=5')
+    expect(navigator.top()?.route.path).toBe('pages/main/zpdetail')
+  })
+
+  it('opens member screens for a member', () => {
+    signedIn = true
+    navigator.open('/pages/ucenter/mydoudou')
+    expect(routes()).toEqual(['pages/main/home', 'pages/ucenter/mydoudou'])
+  })
+})

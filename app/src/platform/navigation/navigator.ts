@@ -3,6 +3,8 @@
 import { markRaw, shallowReactive } from 'vue'
 import { ENTRY_ROUTE, findRoute, type RouteDef } from '@/routes'
 import { parseTarget, type Query } from './query'
+import { signInFirst } from './signInGate'
+import { layerShown } from './tapGuard'
 
 export interface ScreenHooks {
   load: ((query: Query) => void)[]
@@ -57,6 +59,7 @@ function settle(stack: Screen[], tabs: Screen[] = state.tabs): void {
   state.stack = stack
   const after = top()
   if (before !== after) {
+    layerShown()
     run(before, 'hide')
     run(after, 'show')
   }
@@ -74,7 +77,9 @@ function tabScreen(route: RouteDef): Screen {
 function resolve(target: string): { route: RouteDef; query: Query } | undefined {
   const { path, query } = parseTarget(target)
   const route = findRoute(path)
-  return route ? { route, query } : undefined
+  if (!route) return undefined
+  const login = signInFirst(route, query)
+  return login ? resolve(login) : { route, query }
 }
 
 export const navigator = {

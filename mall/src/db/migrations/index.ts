@@ -16,11 +16,12 @@ import { activities } from './010_activities'
 import { catalogueMore } from './011_catalogue'
 import { accountServices } from './012_accounts'
 import { catalogueGeneration } from './013_catalogue_generation'
+import { smsWrongTries } from './014_sms_wrong_tries'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries]
 
 const MIGRATION_TABLE = 'kysely_migration'
 

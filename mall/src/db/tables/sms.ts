@@ -8,6 +8,9 @@ export interface SmsCodesTable {
   expires_at: number
   attempts: Defaulted<number>
   used_at: number | null
+  /** Start of the day over which the number's wrong tries are counted, and their count. */
+  wrong_since: Defaulted<number>
+  wrong_count: Defaulted<number>
 }
 
 export interface SmsTables {

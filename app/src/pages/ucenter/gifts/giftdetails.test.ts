@@ -107,10 +107,10 @@ describe('the SMS code of a designated receiver', () => {
     expect(codeControl(screen).text()).toBe('获取验证码')
     expect(service.calls('/admin/sms/send')).toHaveLength(1)
 
-    await screen.get('input[placeholder="请输入短信验证码"]').setValue('123456')
+    await screen.get('input[placeholder="请输入短信验证码"]').setValue('1234')
     await button(screen, '领取礼包').trigger('click')
     await flush()
-    expect(service.last('/ucenter/gifts/lingquMdGiftsUser')).toEqual({ uid: '7', giftid: '31', mobile: '13800138000', smscode: '123456' })
+    expect(service.last('/ucenter/gifts/lingquMdGiftsUser')).toEqual({ uid: '7', giftid: '31', mobile: '13800138000', smscode: '1234' })
   })
 
   it('a send refused shows nothing and leaves the control offered; its countdown still runs out', async () => {

@@ -33,15 +33,16 @@ const take = (screen: VueWrapper) => screen.findAll('button').find((b) => b.text
 const stack = () => navigator.state.stack.map((s) => ({ path: s.route.path, query: s.query }))
 
 describe('the offer of a gift package', () => {
-  it('is blank until the package loads, and stays blank when it cannot', async () => {
+  it('is blank until the package loads, and stays blank when it cannot, with a way out', async () => {
     const { service, screen } = await open({ code: 1, msg: '礼包不存在' })
     expect(service.last('/ucenter/gifts/getUmdGiftsById')).toEqual({ uid: '7', id: '1' })
     expect(screen.get('.offer').text()).toBe('')
     expect(take(screen)).toBeUndefined()
+    await screen.get('button[aria-label="返回"]').trigger('click')
+    expect(stack().map((s) => s.path)).toEqual(['pages/main/home'])
   })
 
   it.each([
-    ['for new members, to a member who is not new', { ...PACKAGE, isnew: 1 }, '此礼包只能新用户领取'],
     ['all taken', { ...PACKAGE, remainnum: 0 }, '来晚了，礼包已全部领完！'],
     ['closed', { ...PACKAGE, status: 0 }, '来晚了，礼包已全部领完！'],
   ])('a package %s is refused before any call', async (_case, pack, shown) => {
@@ -66,11 +67,16 @@ describe('the offer of a gift package', () => {
     expect(stack()).toEqual([{ path: 'pages/ucenter/gifts/giftdetails', query: { id: '1' } }])
   })
 
-  it('a take refused by the service shows why and stays', async () => {
-    const { screen } = await open({ data: PACKAGE }, { '/umdgifts/lingQuUmdGifts': { code: 1, msg: '您已领取过该礼包，请在「我的礼包」中查看' } })
+  it.each([
+    ['taken before', PACKAGE, '您已领取过该礼包，请在「我的礼包」中查看'],
+    ['for new members, whatever the session remembers', { ...PACKAGE, isnew: 1 }, '此礼包只能新用户领取'],
+    ['for a designated receiver', PACKAGE, '此礼包只能由指定的领取人领取'],
+  ])('a take refused by the service (%s) shows why and stays', async (_case, pack, msg) => {
+    const { service, screen } = await open({ data: pack }, { '/umdgifts/lingQuUmdGifts': { code: 1, msg } })
     await take(screen)!.trigger('click')
     await idle()
-    expect(feedback.toast?.text).toBe('您已领取过该礼包，请在「我的礼包」中查看')
+    expect(service.calls('/umdgifts/lingQuUmdGifts')).toHaveLength(1)
+    expect(feedback.toast?.text).toBe(msg)
     expect(feedback.loading).toBeNull()
     expect(stack().map((s) => s.path)).toEqual(['pages/ucenter/gifts/receivegift'])
   })
