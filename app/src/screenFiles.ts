@@ -3,6 +3,8 @@
 // does not carry it.
 import type { Component } from 'vue'
 import EmptyScreen from './platform/navigation/EmptyScreen.vue'
+// The paged lists of these screens pull down to refresh: the widget is here before any of them opens.
+import './components/PagedList/pullRefresh'
 
 const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './activity/**/*.vue', './shareback.vue', '!./pages/main/home.vue', '!./activity/parts/**', '!./pages/**/parts/**'])
 
