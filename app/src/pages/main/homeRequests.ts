@@ -33,7 +33,11 @@ export function sendHomeEarly(pathname: string): void {
   if (!opensHome(pathname)) return
   const list = sendEarly(HOME_LIST.path, firstListPage())
   sendEarly(...HOME_TYPES)
-  sendEarly(...HOME_BANNERS)
+  // The first banner is the largest picture of the first screen: asked for with its answer, after the cards'.
+  sendEarly(...HOME_BANNERS).then((answer) => {
+    const banners: unknown = answer.data
+    if (Array.isArray(banners) && typeof banners[0]?.image === 'string') preload(banners[0].image, 'auto')
+  }, () => {})
   // The top card of each column has its picture asked for as soon as the list is in, before the cards are
   // drawn; the rest of the first screenful follows with the cards, so on a slow network these two come first.
   list.then((answer) => {
@@ -45,11 +49,11 @@ export function sendHomeEarly(pathname: string): void {
 /** Pictures asked for early, kept until loaded so the browser keeps them for the cards. */
 const preloading = new Set<HTMLImageElement>()
 
-function preload(url: string): void {
+function preload(url: string, priority: 'high' | 'auto' = 'high'): void {
   if (!url || typeof Image === 'undefined') return
   const img = new Image()
   img.decoding = 'async'
-  img.fetchPriority = 'high'
+  img.fetchPriority = priority
   img.onload = img.onerror = () => preloading.delete(img)
   preloading.add(img)
   img.src = url
