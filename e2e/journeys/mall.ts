@@ -81,8 +81,8 @@ export async function signInByPassword(page: Page, mobile: string, password: str
 export const front = (page: Page, route?: string) =>
   page.locator(route ? `section.screen--front[data-route="${route}"]` : 'section.screen--front')
 
-/** Starts the app as a signed-in member who agreed to the privacy terms (the login done by a call). */
-export async function openSignedIn(page: Page, who: { mobile: string; password: string }, path = '/'): Promise<void> {
+/** Every page the app opens in from now on starts signed in as the member, who agreed to the privacy terms (the login done by a call). */
+export async function signInPage(page: Page, who: { mobile: string; password: string }): Promise<void> {
   const answer = await mallCall('/auth/login', { type: 2, apptype: 0, mobile: who.mobile, code: who.password })
   expect(answer.code, answer.msg).toBe(0)
   const session = JSON.stringify({ token: answer.data.token, user: answer.data, hasLogin: true })
@@ -90,6 +90,11 @@ export async function openSignedIn(page: Page, who: { mobile: string; password: 
     localStorage.setItem('okok', 'okok')
     localStorage.setItem('lanxu.session', saved)
   }, session)
+}
+
+/** Starts the app as a signed-in member who agreed to the privacy terms. */
+export async function openSignedIn(page: Page, who: { mobile: string; password: string }, path = '/'): Promise<void> {
+  await signInPage(page, who)
   await page.goto(APP_URL() + path)
 }
 

@@ -304,10 +304,10 @@ function sendBankPage(reply: FastifyReply, title: string, body: Html, status = 2
 const BANK_STYLE = html`<style>
   .pay-facts { margin: 8px 0 16px; }
   .pay-facts p { margin: 4px 0; }
-  .pay-amount { color: #c29b6a; font-size: 20px; }
+  .pay-amount { color: var(--accent-strong); font-size: 20px; }
   .pill { display: block; box-sizing: border-box; width: 100%; height: 44px; margin: 12px 0 0; border: 0; border-radius: 22px;
-    background: #c29b6a; color: #fff; font: inherit; font-size: 15px; line-height: 44px; text-align: center; text-decoration: none; cursor: pointer; }
-  .pill--plain { background: #fff; color: #c29b6a; border: 1px solid #c29b6a; line-height: 42px; }
+    background: var(--accent-strong); color: var(--text-on-dark); font: inherit; font-size: 15px; line-height: 44px; text-align: center; text-decoration: none; cursor: pointer; }
+  .pill--plain { background: var(--ground); color: var(--accent-strong); border: 1px solid var(--accent-strong); line-height: 42px; }
   form { margin: 0; }
 </style>`
 

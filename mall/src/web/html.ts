@@ -28,15 +28,19 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(out)
 }
 
+// The app's colours: the accent's darker shade and the greys read at least 4.5:1 on white and on the
+// page's grey; the pages' own rules use these names.
 const STYLE = `
-  body { margin: 0; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #f4f4f4; }
-  header { background: #222; color: #fff; padding: 14px 18px; }
+  :root { --accent-strong: #86653b; --text: #333; --text-secondary: #666; --text-weak: #6b6b6b; --text-on-dark: #fff;
+    --ground: #fff; --page-bg: #f4f4f4; --bar: #222; }
+  body { margin: 0; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: var(--text); background: var(--page-bg); }
+  header { background: var(--bar); color: var(--text-on-dark); padding: 14px 18px; }
   header h1 { margin: 0; font-size: 18px; font-weight: 500; }
-  main { background: #fff; margin: 12px; padding: 4px 18px 12px; border-radius: 6px; }
-  h2 { font-size: 16px; color: #c29b6a; margin: 18px 0 6px; }
-  a { color: #c29b6a; }
-  .note { color: #888; font-size: 13px; }
-  footer { color: #999; font-size: 12px; text-align: center; padding: 8px 18px 24px; }
+  main { background: var(--ground); margin: 12px; padding: 4px 18px 12px; border-radius: 6px; }
+  h2 { font-size: 16px; color: var(--accent-strong); margin: 18px 0 6px; }
+  a { color: var(--accent-strong); }
+  .note { color: var(--text-weak); font-size: 13px; }
+  footer { color: var(--text-weak); font-size: 12px; text-align: center; padding: 8px 18px 24px; }
 `
 
 export function layout(title: string, body: Html): Html {

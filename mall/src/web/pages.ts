@@ -193,7 +193,7 @@ ${
 <p class="note">艺术家编号：${aid}</p>
 <style>.artist img { width: 120px; height: 120px; object-fit: cover; border-radius: 60px; margin-top: 14px; }
 .works { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; } .works figure { margin: 0; }
-.works img { width: 100%; border-radius: 4px; } .works figcaption { font-size: 13px; color: #666; }</style>`,
+.works img { width: 100%; border-radius: 4px; } .works figcaption { font-size: 13px; color: var(--text-secondary); }</style>`,
         )
       })
     }

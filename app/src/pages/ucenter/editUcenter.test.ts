@@ -66,7 +66,7 @@ describe('the profile screen', () => {
       ['查看', 'pages/common/agreement'],
       ['修改头像', 'pages/ucenter/uploadimg'],
     ]) {
-      const b = text === '修改头像' ? profile(screen).find('[aria-label="修改头像"]') : profile(screen).findAll('button').find((x) => x.text() === text || x.text().startsWith(text + '1'))
+      const b = text === '修改头像' ? profile(screen).find('[aria-label="头像：修改头像"]') : profile(screen).findAll('button').find((x) => x.text() === text || x.text().startsWith(text + '1'))
       await b!.trigger('click')
       await idle()
       expect(stack().at(-1)).toBe(target)
