@@ -51,7 +51,10 @@ test('a page of the old release opens a screen after the new release took over: 
     if (navigator.serviceWorker.controller === old) await taken
   })
 
+  // The old page's screen file is gone: the page loads again, on the screen it was opening.
+  const reloaded = page.waitForEvent('load')
   await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: '分类' }).click()
+  await reloaded
   await expect(page.locator('section.screen--front')).toHaveAttribute('data-route', 'pages/main/art')
   await expect(page).toHaveURL(`${serving.url}/pages/main/art`)
   // The new release runs: every script of the page has a new name.
