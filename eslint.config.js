@@ -31,7 +31,7 @@ export default tseslint.config(
   },
   // No import circles: each module depends on modules that do not depend back on it.
   {
-    files: ['mall/src/**/*.ts', 'wire/src/**/*.ts', 'app/src/**/*.{ts,vue}'],
+    files: ['mall/src/**/*.ts', 'wire/src/**/*.ts', 'app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     // The rule parses what a file imports with the file's parser options: a .vue file's script is TypeScript.
     languageOptions: { parserOptions: { parser: tseslint.parser } },

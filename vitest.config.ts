@@ -39,6 +39,10 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
+      {
+        extends: './console/vite.config.ts',
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'happy-dom', unstubGlobals: true, server: { deps: { inline: ['element-plus'] } } },
+      },
     ],
   },
 })

@@ -4,7 +4,9 @@
 // than twice the first (the ratio of their request rates). The artwork list of 10,000 artworks is measured too
 // (page 500 against page 1, the speed table's row). The lists are measured on a service started with
 // MALL_LIST_CACHE=0, so that their figures are the query's own cost (a kept answer costs the same at any
-// depth); the searches on the service as it runs by default. Embedded store (SQLite).
+// depth); the searches on the service as it runs by default (their answers kept while the catalogue stays as
+// it was; p99 at most 20 ms each), and again with none kept, their queries' own cost (reported). Embedded
+// store (SQLite).
 //   npx tsx bench/catalogue.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -22,6 +24,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ARTWORKS = Number(process.env.BENCH_ARTWORKS ?? 100_000)
 /** The deep page of the category list may cost at most this many times the first. */
 const DEEP_RATIO = 2
+/** The slowest 1% of a search at 64 connections, at most. */
+const SEARCH_P99_MS = 20
 
 interface Load {
   rps: number
@@ -46,6 +50,16 @@ async function seeded(dir: string, artworks: number): Promise<number> {
 }
 
 type Case = readonly [name: string, path: string, body: WireBody]
+const SEARCHES: Case[] = [
+  ['search "山水" (two characters)', '/shop/index/listSearchArt', { name: '山水', page: 1, rows: 8 }],
+  ['search "青花瓷" (three)', '/shop/index/listSearchArt', { name: '青花瓷', page: 1, rows: 8 }],
+  ['search "wang" (Latin)', '/shop/index/listSearchArt', { name: 'wang', page: 1, rows: 8 }],
+  ['search "秋山行旅图" (a title)', '/shop/index/listSearchArt', { name: '秋山行旅图', page: 1, rows: 8 }],
+  ['search artists "王"', '/shop/index/listSearchArtist', { name: '王', page: 1, rows: 8 }],
+  ['search exhibitions "展"', '/shop/index/listSearchExb', { name: '展', page: 1, rows: 8 }],
+]
+/** The same searches with no answers kept. */
+const UNKEPT = ' (none kept)'
 /** The service as it runs by default, and with no list answers kept. */
 const KEPT: NodeJS.ProcessEnv = {}
 const UNCACHED: NodeJS.ProcessEnv = { MALL_LIST_CACHE: '0' }
@@ -57,20 +71,11 @@ try {
     [
       ARTWORKS,
       [
-        [
-          KEPT,
-          [
-            ['search "山水" (two characters)', '/shop/index/listSearchArt', { name: '山水', page: 1, rows: 8 }],
-            ['search "青花瓷" (three)', '/shop/index/listSearchArt', { name: '青花瓷', page: 1, rows: 8 }],
-            ['search "wang" (Latin)', '/shop/index/listSearchArt', { name: 'wang', page: 1, rows: 8 }],
-            ['search "秋山行旅图" (a title)', '/shop/index/listSearchArt', { name: '秋山行旅图', page: 1, rows: 8 }],
-            ['search artists "王"', '/shop/index/listSearchArtist', { name: '王', page: 1, rows: 8 }],
-            ['search exhibitions "展"', '/shop/index/listSearchExb', { name: '展', page: 1, rows: 8 }],
-          ],
-        ],
+        [KEPT, SEARCHES],
         [
           UNCACHED,
           [
+            ...SEARCHES.map(([name, path, body]): Case => [name + UNKEPT, path, body]),
             ['category page 1', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1, rows: 20 }],
             ['category page 1000', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1000, rows: 20 }],
             ['category 银豆 by price, page 1', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 1, rows: 20 }],
@@ -109,11 +114,15 @@ try {
 }
 
 console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per figure\n`)
-console.log('call (lists: MALL_LIST_CACHE=0)        req/s   p99 ms  errors')
-for (const r of rows) console.log(r.name.padEnd(36) + r.load.rps.toFixed(0).padStart(8) + r.load.p99.toFixed(1).padStart(9) + String(r.load.errors).padStart(8))
+console.log('call (lists: MALL_LIST_CACHE=0)                  req/s   p99 ms  errors')
+for (const r of rows) console.log(r.name.padEnd(46) + r.load.rps.toFixed(0).padStart(8) + r.load.p99.toFixed(1).padStart(9) + String(r.load.errors).padStart(8))
 console.log('')
 const of = (name: string) => rows.find((r) => r.name === name)!.load
-for (const r of rows) report({ name: `${r.name}, p99 at ${CONNECTIONS} connections`, value: r.load.p99, unit: 'ms' })
+const searched = new Set(SEARCHES.map(([name]) => name))
+for (const r of rows) {
+  const target = searched.has(r.name) ? { target: { kind: 'at most' as const, limit: SEARCH_P99_MS } } : {}
+  report({ name: `${r.name}, p99 at ${CONNECTIONS} connections`, value: r.load.p99, unit: 'ms', ...target })
+}
 const deep = (first: string, later: string, limit: number) =>
   report({
     name: `${later} vs ${first}, cost per request`,

@@ -8,63 +8,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { FORM, postgres, sign } from './stores'
-import { buildMall, DEMO_MEMBERS, issueToken, type BuiltMall } from '@lanxu/mall'
+import { buildMall, DEMO_MEMBERS, issueToken } from '@lanxu/mall'
+import { fillOrders } from './fill'
 
 const CONNECTIONS = 64
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ORDERS = 5000
 const ROWS = 10
 const DEEP_PAGE = 400
-
-/** Gives the first demo member ORDERS shop orders of one line each, paid, shipped or received, a minute apart. */
-async function fillOrders(built: BuiltMall): Promise<number> {
-  const { db } = built
-  const now = built.settings.now()
-  const { uid } = await db.selectFrom('users').select('uid').where('mobile', '=', DEMO_MEMBERS[0].mobile).executeTakeFirstOrThrow()
-  const art = await db.selectFrom('artworks').select(['id', 'artist_id', 'name', 'picurl', 'price', 'mdtype']).orderBy('id').executeTakeFirstOrThrow()
-  const { id: preparedId } = await db.insertInto('prepared_orders').values({ uid, source: 0, mdtype: art.mdtype, created_at: now }).returning('id').executeTakeFirstOrThrow()
-  const { id: groupId } = await db.insertInto('order_ids').values({ kind: 'group' }).returning('id').executeTakeFirstOrThrow()
-  await db.insertInto('order_groups').values({ id: groupId, code: `B${groupId}`, uid, prepared_id: preparedId, mdtype: art.mdtype, created_at: now }).execute()
-  const CHUNK = 250
-  for (let start = 0; start < ORDERS; start += CHUNK) {
-    const n = Math.min(CHUNK, ORDERS - start)
-    const ids = (await db.insertInto('order_ids').values(Array.from({ length: n }, () => ({ kind: 'shop' as const }))).returning('id').execute()).map((r) => r.id)
-    await db
-      .insertInto('orders')
-      .values(
-        ids.map((id, i) => {
-          const status = [1, 2, 3, 3][(start + i) % 4]
-          const made = now - (ORDERS - start - i) * 60_000
-          return {
-            id,
-            group_id: groupId,
-            code: `B${id}`,
-            uid,
-            artist_id: art.artist_id,
-            status,
-            mdtype: art.mdtype,
-            gmdnum: art.price,
-            postagetype: 1,
-            uname: '澜叙藏家',
-            mobile: DEMO_MEMBERS[0].mobile,
-            address: '浙江省杭州市西湖区文三路100号',
-            created_at: made,
-            paid_at: made,
-            paid_mdnum: art.price,
-            ...(status >= 2 ? { kdgs: '顺丰快递', kdcode: 'SF', ydh: `SF${id}`, shipped_at: made } : {}),
-            ...(status === 2 ? { due_at: now + 10 * 86_400_000 } : {}),
-            ...(status === 3 ? { received_at: made } : {}),
-          }
-        }),
-      )
-      .execute()
-    await db
-      .insertInto('order_lines')
-      .values(ids.map((id) => ({ order_id: id, position: 0, artwork_id: art.id, name: art.name, spicurl: art.picurl, oneprice: art.price, mdtype: art.mdtype, number: 1, gmdnum: art.price })))
-      .execute()
-  }
-  return uid
-}
 
 interface Figures {
   rps: number
@@ -100,7 +51,7 @@ try {
     // env keeps a developer's MALL_* variables out: default salts, no offer, loopback only.
     const built = await buildMall({ dataDir: join(dataDir, store.name), env: store.env, settings: { port: 0, host: '127.0.0.1' } })
     try {
-      const uid = await fillOrders(built)
+      const [uid] = await fillOrders(built, ORDERS, [DEMO_MEMBERS[0].mobile])
       await built.app.listen({ port: 0, host: '127.0.0.1' })
       const url = `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}`
       built.mall.base = url

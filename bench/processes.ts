@@ -1,5 +1,6 @@
 // The processes the benchmarks measure: the mall service as `npm start` runs it (its compiled JavaScript in a
-// process of its own, request logging on), and the bare node:http server that sends the same bytes.
+// process of its own, request logging on), and the bare node:http server that sends the same bytes
+// (bare-server.mjs).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { fileURLToPath } from 'node:url'
@@ -14,18 +15,33 @@ export interface Running {
   stop(): Promise<void>
 }
 
-async function answering(url: string, child: ChildProcess, timeoutMs = 120_000): Promise<void> {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the process stopped (exit ${child.exitCode})`)
-    try {
-      if ((await fetch(url)).status < 500) return
-    } catch {
-      // not listening yet
+/**
+ * Resolves once the process writes a line matching `ready` on its standard output (which is read on until it
+ * ends, so it never fills), when every process of a cluster listens.
+ */
+function readyLine(child: ChildProcess, ready: RegExp, timeoutMs = 120_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    let found = false
+    const timer = setTimeout(() => fail(new Error('the process did not say it listens')), timeoutMs)
+    const fail = (err: Error) => {
+      clearTimeout(timer)
+      child.kill('SIGKILL')
+      reject(err)
     }
-    await new Promise((r) => setTimeout(r, 20))
-  }
-  throw new Error(`nothing answered at ${url}`)
+    const exited = (code: number | null) => fail(new Error(`the process stopped (exit ${code})`))
+    child.once('exit', exited)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (found) return
+      seen = (seen + chunk.toString()).slice(-4096)
+      if (ready.test(seen)) {
+        found = true
+        clearTimeout(timer)
+        child.off('exit', exited)
+        resolve()
+      }
+    })
+  })
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
@@ -46,35 +62,11 @@ export async function startService(dataDir: string, env: NodeJS.ProcessEnv = {})
   const child = spawn(process.execPath, entry, {
     cwd: ROOT,
     env: { ...clean, MALL_PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const url = `http://127.0.0.1:${port}`
-  try {
-    await answering(`${url}/health`, child)
-  } catch (err) {
-    child.kill('SIGKILL')
-    throw err
-  }
-  return { url, child, stop: () => stopChild(child) }
+  await readyLine(child, /mall service: http/)
+  return { url: `http://127.0.0.1:${port}`, child, stop: () => stopChild(child) }
 }
-
-// The bare server: answers each path with the bytes it was given, nothing else. Kept as text: it runs as
-// plain JavaScript in a process of its own, as the service does.
-const BARE_SERVER = `
-  import { createServer } from 'node:http'
-  const answers = new Map(JSON.parse(process.env.BARE_ANSWERS).map(([path, type, b64]) => [path, { type, bytes: Buffer.from(b64, 'base64') }]))
-  const server = createServer((req, res) => {
-    req.resume()
-    req.on('end', () => {
-      const a = answers.get(req.url ?? '')
-      if (!a) return res.writeHead(404).end()
-      res.writeHead(200, { 'content-type': a.type, 'content-length': a.bytes.length })
-      res.end(a.bytes)
-    })
-  })
-  server.listen(Number(process.env.BARE_PORT), '127.0.0.1')
-  process.on('SIGTERM', () => process.exit(0))
-`
 
 export interface BareAnswer {
   path: string
@@ -82,13 +74,13 @@ export interface BareAnswer {
   bytes: Buffer
 }
 
-export async function startBare(answers: readonly BareAnswer[]): Promise<Running> {
+/** The bare server (bare-server.mjs) sending `answers`, in `workers` processes on one port. */
+export async function startBare(answers: readonly BareAnswer[], workers = 1): Promise<Running> {
   const port = await freePort()
-  const child = spawn(process.execPath, ['--input-type=module', '-e', BARE_SERVER], {
-    env: { ...process.env, BARE_PORT: String(port), BARE_ANSWERS: JSON.stringify(answers.map((a) => [a.path, a.type, a.bytes.toString('base64')])) },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const child = spawn(process.execPath, [fileURLToPath(new URL('bare-server.mjs', import.meta.url))], {
+    env: { ...process.env, BARE_PORT: String(port), BARE_WORKERS: String(workers), BARE_ANSWERS: JSON.stringify(answers.map((a) => [a.path, a.type, a.bytes.toString('base64')])) },
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const url = `http://127.0.0.1:${port}`
-  await answering(`${url}/`, child)
-  return { url, child, stop: () => stopChild(child) }
+  await readyLine(child, /^listening$/m)
+  return { url: `http://127.0.0.1:${port}`, child, stop: () => stopChild(child) }
 }

@@ -41,6 +41,7 @@ const parts: { name: string; title: string; run: () => void }[] = [
   { name: 'pages', title: 'artwork list, deep page against the first', run: () => tsx('bench/pages.ts') },
   { name: 'start', title: '`npm start` until the service answers', run: () => tsx('bench/start.ts') },
   { name: 'orders', title: 'order list, first and deep page', run: () => tsx('bench/orders.ts') },
+  { name: 'console', title: 'console order list over 100,000 orders, first and deep page', run: () => tsx('bench/console.ts') },
   // The catalogue's own figures (search and category list over a large catalogue), when that bench is there.
   ...(existsSync(join(root, 'bench/catalogue.ts')) ? [{ name: 'catalogue', title: 'catalogue: search and category list', run: () => tsx('bench/catalogue.ts') }] : []),
 ]

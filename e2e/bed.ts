@@ -45,7 +45,7 @@ export async function startMall(env: Record<string, string> = {}, port?: number)
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-mall-'))
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'mall/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, MALL_PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, ...env },
+    env: { ...process.env, MALL_DEV: '1', MALL_PORT: String(port), MALL_HOST: '127.0.0.1', MALL_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''
@@ -108,4 +108,42 @@ export async function serveStatic(dir: string, port = 0): Promise<{ url: string;
   })
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done))
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }
+}
+
+/** A staff member's sign-in. */
+export interface StaffLogin {
+  login: string
+  password: string
+}
+
+/**
+ * Adds a staff member with the service's own command (`npm run mall -- staff-add`) on the bed's store and
+ * answers the one-time password it printed.
+ */
+export async function addStaff(dataDir: string, login: string, role: string, name: string): Promise<string> {
+  const { execFile } = await import('node:child_process')
+  const printed = await new Promise<string>((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'mall/src/cli.ts'), 'staff-add', login, role, name],
+      { cwd: ROOT, env: { ...process.env, MALL_DATA_DIR: dataDir }, timeout: 20_000 },
+      (error, stdout, stderr) => (error ? reject(new Error(`staff-add ${login} ${role}: ${stderr || stdout}`)) : resolve(stdout)),
+    )
+  })
+  const password = /一次性密码：(\S+)/.exec(printed)?.[1]
+  if (!password) throw new Error(`staff-add printed no one-time password:\n${printed}`)
+  return password
+}
+
+/** The first sign-in's password change, through the console's API: the staff member then signs in with `password`. */
+export async function changeStaffPassword(mallUrl: string, login: string, oneTime: string, password: string): Promise<void> {
+  const api = `${mallUrl}/console/api`
+  const signedIn = await fetch(`${api}/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login, password: oneTime }) })
+  if (!signedIn.ok) throw new Error(`signing in as ${login}: ${signedIn.status} ${await signedIn.text()}`)
+  const { csrf } = (await signedIn.json()) as { csrf: string }
+  const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0]
+  const headers = { 'content-type': 'application/json', 'x-csrf-token': csrf, cookie }
+  const changed = await fetch(`${api}/session/password`, { method: 'POST', headers, body: JSON.stringify({ oldPassword: oneTime, newPassword: password }) })
+  if (!changed.ok) throw new Error(`changing the password of ${login}: ${changed.status} ${await changed.text()}`)
+  await fetch(`${api}/session`, { method: 'DELETE', headers })
 }

@@ -4,3 +4,5 @@ export const MALL_DEMO: string
 export function mallBuildStale(): boolean
 export function buildMall(): Promise<number>
 export function ensureMallBuild(options?: { quiet?: boolean }): Promise<string>
+export function newestSource(sources?: string[]): number
+export function replaceWhole(outDir: string, build: (next: string) => Promise<unknown>): Promise<void>

@@ -19,7 +19,7 @@ export const MALL_DEMO = join(OUT_DIR, 'demo.js')
 const SOURCES = ['mall/src', 'wire/src', 'mall/package.json', 'wire/package.json', 'package-lock.json', 'scripts/mall-build.mjs']
 
 /** The newest modification time among the sources (tests are not part of the build, but cost little to count). */
-function newestSource() {
+export function newestSource(sources = SOURCES) {
   let newest = 0
   const visit = (path) => {
     const s = statSync(path, { throwIfNoEntry: false })
@@ -28,7 +28,7 @@ function newestSource() {
     if (s.mtimeMs > newest) newest = s.mtimeMs
     if (s.isDirectory()) for (const entry of readdirSync(path)) visit(join(path, entry))
   }
-  for (const source of SOURCES) visit(join(ROOT, source))
+  for (const source of sources) visit(join(ROOT, source))
   return newest
 }
 
@@ -37,16 +37,29 @@ export function mallBuildStale() {
   return !built || built.mtimeMs < newestSource()
 }
 
+/**
+ * Builds into a folder beside the old build, which the new one then replaces whole: chunk names change with their
+ * content, so no old chunk stays behind, and a failed build leaves no half-written one.
+ */
+export async function replaceWhole(outDir, build) {
+  const next = `${outDir}.next`
+  rmSync(next, { recursive: true, force: true })
+  try {
+    await build(next)
+  } catch (err) {
+    rmSync(next, { recursive: true, force: true })
+    throw err
+  }
+  rmSync(outDir, { recursive: true, force: true })
+  renameSync(next, outDir)
+}
+
 /** Bundles the service's own code and the wire package; every other package is loaded from node_modules. */
 export async function buildMall() {
   const { build } = await import('esbuild')
   const started = Date.now()
-  // Built beside the old build, which the new one then replaces whole: chunk names change with their content,
-  // so no old chunk stays behind, and a failed build leaves no half-written one.
-  const next = `${OUT_DIR}.next`
-  rmSync(next, { recursive: true, force: true })
-  try {
-    await build({
+  await replaceWhole(OUT_DIR, (next) =>
+    build({
       absWorkingDir: ROOT,
       entryPoints: { main: 'mall/src/main.ts', demo: 'mall/src/seed.ts' },
       outdir: next,
@@ -65,13 +78,8 @@ export async function buildMall() {
           },
         },
       ],
-    })
-  } catch (err) {
-    rmSync(next, { recursive: true, force: true })
-    throw err
-  }
-  rmSync(OUT_DIR, { recursive: true, force: true })
-  renameSync(next, OUT_DIR)
+    }),
+  )
   return Date.now() - started
 }
 

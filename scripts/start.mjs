@@ -4,6 +4,7 @@
 // stops by itself; the app server keeps running meanwhile.
 import { spawn } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { ensureConsoleBuild } from './console-build.mjs'
 import { ensureMallBuild, MALL_DEMO } from './mall-build.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -16,6 +17,8 @@ const STEADY_MS = 10_000
 const LONGEST_WAIT_MS = 30_000
 
 const mallMain = await ensureMallBuild()
+// The console is served by the service from its build, which must be there and current before it starts.
+await ensureConsoleBuild()
 
 let mall
 let stopping = false
@@ -26,7 +29,15 @@ function startMall() {
   const started = Date.now()
   const child = spawn(process.execPath, ['--enable-source-maps', mallMain], {
     cwd: root,
-    env: { ...process.env, MALL_PORT: String(mallPort), MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}` },
+    // Development mode: the console may move the deadline clock (MALL_DEV=0 turns it off), and the log is
+    // readable lines unless MALL_LOG_FORMAT says otherwise (a running mall logs JSON).
+    env: {
+      MALL_DEV: '1',
+      ...process.env,
+      MALL_PORT: String(mallPort),
+      MALL_APP_URL: process.env.MALL_APP_URL ?? `http://localhost:${appPort}`,
+      MALL_LOG_FORMAT: process.env.MALL_LOG_FORMAT ?? 'pretty',
+    },
     stdio: 'inherit',
   })
   mall = child
@@ -77,6 +88,7 @@ if (stopping) {
       '  澜叙艺商 is running',
       `  app:  ${address}  (open it at a phone size in your browser)`,
       `  mall: ${mallUrl}`,
+      `  staff console: ${mallUrl}/console/  (first owner: npm run mall -- staff-add <login> owner)`,
       '  demo members (SMS codes are printed in the mall log):',
       ...accounts,
       '',

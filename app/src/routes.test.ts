@@ -19,4 +19,8 @@ describe('screen map', () => {
     expect(findRoute('/pages/artist/index')).toMatchObject({ title: '艺术家', titleBar: 'system', dark: true, button: 'search' })
     expect(findRoute('pages/nowhere')).toBeUndefined()
   })
+
+  it('titles the news screens "资讯"', () => {
+    expect([findRoute('pages/zixun/index')?.title, findRoute('pages/zixun/zxDetail')?.title]).toEqual(['资讯', '资讯详情'])
+  })
 })

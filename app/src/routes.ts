@@ -89,7 +89,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/collection/collection', titleBar: 'none' },
   { path: 'pages/collection/collexpert', title: ' ', titleBar: 'system', dark: true },
   { path: 'pages/common/webview', title: ' ', titleBar: 'system', dark: true },
-  { path: 'pages/common/payview', title: ' ', titleBar: 'system', dark: true, member: true },
+  { path: 'pages/common/payview', titleBar: 'none', member: true },
   { path: 'pages/common/news', titleBar: 'none' },
   { path: 'pages/invite/invite', title: '邀请好友', titleBar: 'system', member: true },
   { path: 'pages/invite/registinfo', title: '注册信息', titleBar: 'none', member: true },
@@ -109,9 +109,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'activity/getsucc', titleBar: 'none', member: true },
   { path: 'activity/rechargeview', titleBar: 'none', member: true },
   { path: 'activity/addressview', titleBar: 'none', member: true },
-  { path: 'pages/zixun/index', title: '咨询', titleBar: 'system' },
+  { path: 'pages/zixun/index', title: '资讯', titleBar: 'system' },
   { path: 'pages/zixun/gDetail', title: '公告详情', titleBar: 'system' },
-  { path: 'pages/zixun/zxDetail', title: '咨询详情', titleBar: 'system' },]
+  { path: 'pages/zixun/zxDetail', title: '资讯详情', titleBar: 'system' },]
 
 export interface TabDef {
   path: string

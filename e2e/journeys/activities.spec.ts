@@ -19,6 +19,16 @@ async function intoRules(page: import('@playwright/test').Page) {
   return detail
 }
 
+/** Fills the delivery form on top: 张三, 13912345678, the picker's first place, 长安街1号. */
+async function fillDelivery(page: import('@playwright/test').Page) {
+  const form = front(page, 'activity/addaddress')
+  await form.getByPlaceholder('请输入收件人姓名').fill('张三')
+  await form.getByPlaceholder('请输入收件人联系方式').fill('13912345678')
+  await form.getByRole('button', { name: '请选择所在地区' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await form.getByPlaceholder('如道路/门牌号小区/楼栋号/单元室').fill('长安街1号')
+}
+
 /** Confirms the purchase form with WeChat Pay and pays in the development stand-in's sheet. */
 async function payByWeChat(page: import('@playwright/test').Page, confirmNumber = false) {
   const form = front(page, 'activity/activityrecharge')
@@ -66,11 +76,7 @@ test('a member has the gift mailed, pays the postage on the UnionPay page and co
 
   const form = front(page, 'activity/addaddress')
   await expect(form).toContainText('快递费：12元')
-  await form.getByPlaceholder('请输入收件人姓名').fill('张三')
-  await form.getByPlaceholder('请输入收件人联系方式').fill('13912345678')
-  await form.getByRole('button', { name: '请选择所在地区' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await form.getByPlaceholder('如道路/门牌号小区/楼栋号/单元室').fill('长安街1号')
+  await fillDelivery(page)
   const place = await form.locator('.field__place').innerText()
   await form.getByRole('button', { name: '确认支付' }).click()
 
@@ -128,4 +134,43 @@ test('the phone-credit activity confirms the number before the order and records
   const paid = await activityOrder(member, order.id)
   expect(paid).toMatchObject({ status: 1, ordertype: 2, mobile: '13912345678', czstatus: 'done' })
   expect(balancesOf(member.mobile)[1]).toBe(500)
+})
+
+test('a new member finds the activities from the home tab, the drawer and "我的"; an empty "我的活动" leads there too', async ({ page }) => {
+  const member = await registerMember()
+  await openAs(page, member, '/pages/main/home')
+  const list = front(page, 'activity/activitylist')
+  await front(page, 'pages/main/home').getByRole('button', { name: /澜叙活动/ }).click()
+  await expect(list.locator('.activity').first()).toBeVisible()
+  await page.goBack()
+
+  await front(page, 'pages/main/home').getByRole('button', { name: '导航' }).click()
+  await page.getByRole('dialog', { name: '导航' }).getByRole('button', { name: '活动' }).click()
+  await expect(list.locator('.activity').first()).toBeVisible()
+
+  await page.goto(`${APP_URL()}/pages/ucenter/ucenter`)
+  await front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '澜叙活动' }).click()
+  await expect(list.locator('.activity').first()).toBeVisible()
+  await page.goBack()
+  await front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '我的活动' }).click()
+  const mine = front(page, 'pages/ucenter/myactivity')
+  await expect(mine).toContainText('暂无相关数据')
+  await mine.getByRole('button', { name: '去看看澜叙活动' }).click()
+  await list.locator('.activity').first().click()
+  await expect(front(page, 'activity/activitydetail').getByRole('button', { name: '了解详情' })).toBeVisible()
+})
+
+test('the delivery form of a gift mailed free, opened by its address, is sent once and leads to the order', async ({ page }) => {
+  const member = await registerMember()
+  const oid = await boughtByCalls(member, ONE_EACH, 1)
+  await openAs(page, member, `/activity/addaddress?oid=${oid}&id=${ONE_EACH}`)
+  const form = front(page, 'activity/addaddress')
+  await expect(form).toContainText('快递费：0元')
+  await fillDelivery(page)
+  await form.getByRole('button', { name: '确认支付' }).dblclick()
+  const card = front(page, 'activity/getcard')
+  await expect(card).toContainText('待发货')
+  expect(await activityOrder(member, oid)).toMatchObject({ status: 2, kdtype: 2, uname: '张三' })
+  await expect(page.getByRole('status')).toContainText('保存成功')
+  await expect(page.getByRole('status')).not.toContainText('只有待领取的订单可以填写邮寄地址')
 })

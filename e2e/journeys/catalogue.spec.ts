@@ -116,4 +116,15 @@ test('the navigation tab leads to the news, an article and a notice, and to a we
   const help = front(page, 'pages/ucenter/helpCenter')
   await expect(help.locator('iframe')).toHaveAttribute('src', /\/web\/problems$/)
   await expect(help.frameLocator('iframe').getByRole('heading', { name: '怎样购买艺术品？' })).toBeVisible()
+  // One title: the screen's bar names the page, which draws none of its own.
+  await expect(help.frameLocator('iframe').getByRole('heading', { name: '帮助中心' })).toHaveCount(0)
+})
+
+test('the picture preview hides the screen below it, title and all', async ({ page }) => {
+  const member = await registerMember()
+  await openAs(page, member, '/pages/collection/index')
+  await front(page, 'pages/collection/index').locator('.carousel').first().click()
+  const overlay = page.locator('.van-image-preview__overlay')
+  await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 3')
+  expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
 })

@@ -2,7 +2,9 @@
 // pictures keep within the screen, and the detail's section tabs follow the page.
 import type { Page } from '@playwright/test'
 import { APP_URL, expect, test } from './fixtures'
-import { COLLECTOR, front, homeArtworks, openSignedIn } from './mall'
+import { boughtByCalls } from './activities'
+import { COLLECTOR, front, homeArtworks, merchant, openAs, openSignedIn, randomDigits, registerMember } from './mall'
+import { newMember, orderRow, payInMoney, placeOrder, quietArtworks } from './orders'
 
 /** Least hit area of a control, in CSS px. */
 const FINGER = 44
@@ -41,6 +43,25 @@ async function smallControls(page: Page): Promise<string[]> {
     }
     return small
   }, FINGER)
+}
+
+/** What lies under the screen's round back control: texts, pictures and controls whose box meets its box. */
+async function underBackControl(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('section.screen--front') as HTMLElement
+    const back = screen.querySelector('button[aria-label="返回"]')
+    if (!back) return ['no back control']
+    const b = back.getBoundingClientRect()
+    const meets = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top
+    const covered: string[] = []
+    for (const el of Array.from(screen.querySelectorAll<HTMLElement>('*'))) {
+      if (el === back || back.contains(el) || el.contains(back) || !el.checkVisibility()) continue
+      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+      const leaf = ownText || el.matches('img, button, input, iframe, [role="tab"]')
+      if (leaf && meets(el.getBoundingClientRect())) covered.push(`${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 12)}"`)
+    }
+    return covered
+  })
 }
 
 /** Scrolls the page of the screen in front to an offset. */
@@ -129,6 +150,30 @@ for (const width of [375, 320]) {
       expect(small).toEqual({})
     })
 
+    test('the personal centre, the order list and the giving screen have finger-sized controls', async ({ page }) => {
+      const member = await newMember()
+      const [unpaid, bought] = await quietArtworks()
+      await placeOrder(member, unpaid)
+      const shipped = await placeOrder(member, bought)
+      await payInMoney(member, shipped)
+      await merchant('ship', shipped.id, 'SF', `SF${randomDigits(10)}`)
+      const small: Record<string, string[]> = {}
+      const audit = async (where: string) => {
+        const found = await smallControls(page)
+        if (found.length) small[where] = found
+      }
+      await openAs(page, member, '/pages/ucenter/ucenter')
+      await expect(front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '查看全部订单' })).toBeVisible()
+      await audit('personal centre')
+      await front(page, 'pages/ucenter/ucenter').getByRole('button', { name: '查看全部订单' }).click()
+      await expect(orderRow(page, 'pages/ucenter/myorder', shipped).getByRole('button', { name: '确认签收' })).toBeVisible()
+      await audit('order list')
+      await page.goto(`${APP_URL()}/pages/ucenter/zengsong`)
+      await expect(front(page, 'pages/ucenter/zengsong').getByRole('button', { name: '“邀请成为会员”' })).toBeVisible()
+      await audit('giving beans')
+      expect(small).toEqual({})
+    })
+
     test('the login screen and the privacy dialog have finger-sized controls too', async ({ page }) => {
       await page.goto(`${APP_URL()}/pages/main/home`)
       await expect(page.getByRole('dialog', { name: '隐私政策和免责声明' })).toBeVisible()
@@ -176,4 +221,31 @@ test('on a tab screen the title stands in the middle of its bar', async ({ page 
   await expect(bar.locator('.title-bar__title')).toHaveText('购物车')
   const [barBox, title] = await Promise.all([bar.boundingBox(), bar.locator('.title-bar__title').boundingBox()])
   expect(Math.abs(title!.x + title!.width / 2 - (barBox!.x + barBox!.width / 2))).toBeLessThan(1)
+})
+
+test('the round back control of the activity screens covers nothing of them', async ({ page }) => {
+  const member = await registerMember()
+  const oid = await boughtByCalls(member, 1, 1)
+  await openAs(page, member, '/activity/activitydetail?id=1')
+  const covered: Record<string, string[]> = {}
+  const check = async (route: string) => {
+    await expect(front(page, route).getByRole('button', { name: '返回', exact: true })).toBeVisible()
+    const found = await underBackControl(page)
+    if (found.length) covered[route] = found
+  }
+  await front(page, 'activity/activitydetail').getByRole('button', { name: '了解详情' }).click()
+  await front(page, 'activity/activitydetail').getByRole('button', { name: '立即购买' }).click()
+  await expect(front(page, 'activity/activityrecharge').getByText('豆豆充值')).toBeVisible()
+  await check('activity/activityrecharge')
+  await page.goBack()
+  await front(page, 'activity/activitydetail').getByRole('button', { name: '我的购买' }).click()
+  await expect(front(page, 'activity/mycard').locator(`.row[data-id="${oid}"]`)).toBeVisible()
+  await check('activity/mycard')
+  await front(page, 'activity/mycard').locator(`.row[data-id="${oid}"]`).click()
+  await expect(front(page, 'activity/getcard').getByRole('button', { name: '我要快递配送' })).toBeVisible()
+  await check('activity/getcard')
+  await front(page, 'activity/getcard').getByRole('button', { name: '我要快递配送' }).click()
+  await expect(front(page, 'activity/addaddress').getByText('快递费：')).toBeVisible()
+  await check('activity/addaddress')
+  expect(covered).toEqual({})
 })

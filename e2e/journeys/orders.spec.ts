@@ -3,74 +3,14 @@
 // calls; what each journey is about is done on the screens, and the staff's part by merchant actions.
 // Each journey has a member of its own, registered as it starts, so the journeys run in any order and
 // beside the others; the return is paid in beans by the collector, in the one kind no other journey uses.
-import type { Page } from '@playwright/test'
 import { ART_ON_SALE, ORDER_STATUS } from '@lanxu/wire'
 import { expect, test } from './fixtures'
-import { balancesOf, COLLECTOR, front, homeArtworks, mallCall, merchant, openAs, passwordMember, query, randomDigits, registerMember, type Member } from './mall'
+import { balancesOf, COLLECTOR, front, homeArtworks, mallCall, merchant, openAs, passwordMember, query, randomDigits } from './mall'
+import { newMember, orderRow, payInMoney, placeOrder, quietArtworks, RED_BEANS, statusOf, type Artwork } from './orders'
+import { APP_URL } from './fixtures'
 
 /** A 1 × 1 PNG, picked as the evidence picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-/** A member registered now by SMS code, with a default delivery address and no beans. */
-async function newMember(): Promise<Member> {
-  const member = await registerMember()
-  const address = await mallCall('/ucenter/address/saveAddress', { name: '周收货', mobile: member.mobile, city: '浙江省杭州市西湖区', address: '文三路100号', isMR: '1' }, member.token)
-  expect(address.code, address.msg).toBe(0)
-  return member
-}
-
-interface Artwork {
-  id: number
-  name: string
-  price: number
-}
-
-/**
- * Artworks on sale without options and without counted stock (buying them changes nothing another
- * journey reads), from shops without freight, past the home tab's first page the purchase journeys use.
- */
-async function quietArtworks(mdtype?: number): Promise<Artwork[]> {
-  const home = new Set((await homeArtworks()).map((a) => a.id))
-  return query<Artwork & { mdtype: number }>(
-    `SELECT a.id, a.name, a.mdtype, a.price FROM artworks a JOIN artists r ON r.id = a.artist_id
-     WHERE a.status = ? AND a.isstocks = 0 AND r.postagetype <> 2
-       AND NOT EXISTS (SELECT 1 FROM art_spec_prices s WHERE s.artwork_id = a.id)
-     ORDER BY a.id`,
-    ART_ON_SALE,
-  ).filter((a) => !home.has(a.id) && (mdtype === undefined || a.mdtype === mdtype))
-}
-
-const RED_BEANS = 2
-
-interface Placed {
-  /** The id to pay (the order group). */
-  payId: number
-  /** The shop order: its id names it in the lists, the screens and the merchant actions. */
-  id: number
-}
-
-/** Buys one piece now with the default address, as the confirmation screen does. Unpaid. */
-async function placeOrder(member: Member, artwork: Artwork): Promise<Placed> {
-  const prepared = await mallCall('/shop/shopcart/saveOrder', { gid: artwork.id, spid: '', number: 1 }, member.token)
-  expect(prepared.code, prepared.msg).toBe(0)
-  const address = await mallCall('/ucenter/address/getDefaultAddress', {}, member.token)
-  expect(address.data?.id, 'a default address').toBeTruthy()
-  const fixed = await mallCall('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: address.data.id, notessjson: '[]' }, member.token)
-  expect(fixed.code, fixed.msg).toBe(0)
-  const [order] = query<{ id: number }>('SELECT id FROM orders WHERE group_id = ?', fixed.data)
-  return { payId: fixed.data, id: order.id }
-}
-
-/** Pays an order in money through the development WeChat payment. */
-async function payInMoney(member: Member, order: Placed): Promise<void> {
-  const prepared = await mallCall('/wxpspay/wx/payTotalOrder', { id: order.payId }, member.token)
-  expect(prepared.code, prepared.msg).toBe(0)
-  const paid = await mallCall('/dev/wechat/pay', { prepayid: prepared.data.prepayid }, member.token)
-  expect(paid.code, paid.msg).toBe(0)
-}
-
-const orderRow = (page: Page, route: string, order: Placed) => front(page, route).locator(`article.order-row[data-id="${order.id}"]`)
-const statusOf = (order: Placed) => query<{ status: number }>('SELECT status FROM orders WHERE id = ?', order.id)[0].status
 
 test('a paid order is shipped, tracked and received from "我的"', async ({ page, errors }) => {
   const member = await newMember()
@@ -134,9 +74,9 @@ test('a return with an evidence picture goes back, is refunded, and "我的" sho
   await expect(form.getByText(artwork.name)).toBeVisible()
   await form.getByRole('button', { name: /退款原因/ }).click()
   const reasons = page.getByRole('dialog', { name: '退款原因' })
-  await reasons.locator('.van-picker-column__item', { hasText: '多拍/排错/不想要' }).click()
+  await reasons.locator('.van-picker-column__item', { hasText: '多拍/拍错/不想要' }).click()
   await reasons.getByRole('button', { name: '确认' }).click()
-  await expect(form.getByRole('button', { name: /退款原因/ })).toContainText('多拍/排错/不想要')
+  await expect(form.getByRole('button', { name: /退款原因/ })).toContainText('多拍/拍错/不想要')
   const chooser = page.waitForEvent('filechooser')
   await form.getByRole('button', { name: '添加凭证' }).click()
   await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PNG })
@@ -153,7 +93,7 @@ test('a return with an evidence picture goes back, is refunded, and "我的" sho
     'SELECT thstatus, returncause, evidenceurl FROM after_sales WHERE order_id = ?',
     order.id,
   )
-  expect(asked).toMatchObject({ thstatus: 3, returncause: '多拍/排错/不想要' })
+  expect(asked).toMatchObject({ thstatus: 3, returncause: '多拍/拍错/不想要' })
   expect(asked.evidenceurl).toMatch(/\/upload\/orderReasonImage\/[^,]+\.png$/)
 
   await merchant('approve-return', order.id)
@@ -237,5 +177,123 @@ test('the order search finds an order by part of its artwork name and keeps the 
   await search.getByRole('button', { name: term, exact: true }).click()
   await expect(orderRow(page, 'pages/ucenter/orderSeResult', found)).toBeVisible()
   await expect(front(page, 'pages/ucenter/orderSeResult').locator('article.order-row')).toHaveCount(1)
+  expect(errors).toEqual([])
+})
+
+const GOLD_BEANS = 4
+
+/**
+ * A 红豆 artwork from a shop that charges freight, priced above every 金豆 the collector holds (so those pay
+ * part of it and money the rest), without options or counted stock, past the home tab's first page.
+ */
+async function freightArtwork(above: number): Promise<Artwork & { postage_cents: number }> {
+  const home = new Set((await homeArtworks()).map((a) => a.id))
+  const found = query<Artwork & { postage_cents: number }>(
+    `SELECT a.id, a.name, a.price, r.postage_cents FROM artworks a JOIN artists r ON r.id = a.artist_id
+     WHERE a.status = ? AND a.isstocks = 0 AND a.mdtype = ? AND a.price > ? AND r.postagetype = 2 AND r.postage_cents > 0
+       AND NOT EXISTS (SELECT 1 FROM art_spec_prices s WHERE s.artwork_id = a.id)
+     ORDER BY a.id`,
+    ART_ON_SALE,
+    RED_BEANS,
+    above,
+  ).filter((a) => !home.has(a.id))
+  expect(found.length, 'a 红豆 artwork with freight').toBeGreaterThan(0)
+  return found[0]
+}
+
+test('an order with freight is paid from the list in 金豆 and money, under one number, and refunded by kind and by payment', async ({ page, errors }) => {
+  // The collector's 金豆, which no other journey reads, pay part; all of them come back with the refund.
+  const member = await passwordMember(COLLECTOR)
+  const gold = balancesOf(member.mobile)[GOLD_BEANS]
+  const artwork = await freightArtwork(gold)
+  const order = await placeOrder(member, artwork)
+  const [{ code }] = query<{ code: string }>('SELECT code FROM orders WHERE id = ?', order.id)
+  const postage = artwork.postage_cents / 100
+
+  // The list says what is due with the freight, and "立即付款" leads to the payment screen.
+  await openAs(page, member, '/pages/ucenter/myorder?num=1')
+  const row = orderRow(page, 'pages/ucenter/myorder', order)
+  await expect(row.locator('.order-row__due')).toHaveText(`应付金额 :${artwork.price}红豆 + ${postage}元`)
+  await row.getByRole('button', { name: '立即付款' }).click()
+  const pay = front(page, 'pages/main/ddPay')
+  await expect(pay.getByText(`订单编号：${code}`)).toBeVisible()
+  await pay.getByText('金豆余额').click()
+  await expect(pay.locator('.deduction')).toHaveText('金豆')
+  await pay.getByText('快捷支付').click()
+  const sheet = page.getByRole('dialog', { name: '支付' })
+  await sheet.getByText('微信支付', { exact: true }).click()
+  const money = (await sheet.getByText(/^确认支付/).innerText()).replace(/^确认支付|元$/g, '')
+  await sheet.getByPlaceholder('请输入支付密码').fill(COLLECTOR.paypwd)
+  await sheet.getByText(/^确认支付/).click()
+  await page.getByRole('button', { name: '支付', exact: true }).click()
+  await expect(front(page, 'pages/main/paySuccess')).toBeVisible()
+  expect(statusOf(order)).toBe(ORDER_STATUS.paid)
+
+  // One number: the payment screen's, the detail's and the ledger's.
+  expect(query('SELECT des FROM bean_ledger WHERE order_id = ?', order.id)).toEqual([{ des: `购买艺术品（订单${code}）` }])
+  await page.goto(`${APP_URL()}/pages/main/ddDetail?oid=${order.id}&num=2`)
+  const detail = front(page, 'pages/main/ddDetail')
+  await expect(detail.getByText(`订单编号：${code}`)).toBeVisible()
+
+  // A refund only: the form says what comes back, by kind and by payment.
+  await detail.getByRole('button', { name: '退款' }).click()
+  await front(page, 'pages/ucenter/drawback').getByRole('button', { name: /我要退款/ }).click()
+  const form = front(page, 'pages/ucenter/tkDrawback')
+  const back = `${gold}金豆 + ${money}元（微信支付）`
+  await expect(form.locator('.amount')).toHaveText(back)
+  await form.getByRole('button', { name: /货物状态/ }).click()
+  const goods = page.getByRole('dialog', { name: '货物状态' })
+  await goods.locator('.van-picker-column__item', { hasText: '未收到货' }).click()
+  await goods.getByRole('button', { name: '确认' }).click()
+  await form.getByRole('button', { name: /退款原因/ }).click()
+  const reasons = page.getByRole('dialog', { name: '退款原因' })
+  await reasons.locator('.van-picker-column__item', { hasText: '快递一直未送到' }).click()
+  await reasons.getByRole('button', { name: '确认' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByRole('button', { name: '添加凭证' }).click()
+  await (await chooser).setFiles({ name: 'evidence.png', mimeType: 'image/png', buffer: PNG })
+  await expect(form.getByRole('button', { name: '查看凭证1' })).toBeVisible()
+  await form.getByRole('button', { name: '提交' }).click()
+
+  // Sent, the form is left for the order list's "退货" tab; back does not return to it.
+  const returns = front(page, 'pages/ucenter/myorder')
+  await expect(returns.getByRole('tab', { name: '退货' })).toHaveAttribute('aria-selected', 'true')
+  const routes = await page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))
+  expect(routes.filter((r) => r !== 'pages/ucenter/myorder' && r !== 'pages/main/home' && r !== 'pages/ucenter/ucenter')).toEqual([])
+
+  await merchant('approve-return', order.id)
+  await merchant('refund', order.id)
+  expect(balancesOf(member.mobile)[GOLD_BEANS]).toBe(gold)
+  await returns.getByRole('tab', { name: '退货' }).click()
+  await orderRow(page, 'pages/ucenter/myorder', order).getByRole('button', { name: /查看详情/ }).click()
+  const done = front(page, 'pages/ucenter/drawbackDetail')
+  await expect(done.getByRole('heading', { name: '完成' })).toBeVisible()
+  await expect(done.locator('.refunded')).toHaveText(`已退款${back}`)
+  await expect(done.getByText(`豆豆已退回到您的余额，${money}元已原路退回微信支付`)).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('a refused request withdrawn leads back to the one order list, which shows it as it is now', async ({ page, errors }) => {
+  const member = await newMember()
+  const [artwork] = await quietArtworks()
+  const order = await placeOrder(member, artwork)
+  await payInMoney(member, order)
+  const asked = await mallCall('/ucenter/order/tuihuoOrder', { oid: order.id, returncause: '选错商品' }, member.token)
+  expect(asked.code, asked.msg).toBe(0)
+  await merchant('refuse-return', order.id, '商品无质量问题')
+
+  await openAs(page, member, '/pages/ucenter/myorder?num=4')
+  await orderRow(page, 'pages/ucenter/myorder', order).getByRole('button', { name: /查看详情/ }).click()
+  const detail = front(page, 'pages/ucenter/drawbackDetail')
+  await expect(detail.getByRole('heading', { name: '商家已拒绝' })).toBeVisible()
+  await detail.getByRole('button', { name: '撤销申请' }).click()
+  await expect(page.getByRole('status')).toContainText('撤销成功！')
+  const list = front(page, 'pages/ucenter/myorder')
+  await expect(list).toBeVisible()
+  await expect(page.locator('section.screen[data-route="pages/ucenter/myorder"]')).toHaveCount(1)
+  await expect(page.locator('section.screen[data-route="pages/ucenter/drawbackDetail"]')).toHaveCount(0)
+  // Withdrawn, the order is paid again and leaves the "退货" tab.
+  await expect(orderRow(page, 'pages/ucenter/myorder', order)).toHaveCount(0)
+  expect(statusOf(order)).toBe(ORDER_STATUS.paid)
   expect(errors).toEqual([])
 })

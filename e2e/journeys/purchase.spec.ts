@@ -85,8 +85,10 @@ test('a member buys an artwork with options and pays it with beans', async ({ pa
   await expect(success.getByText(`${chosenPrice}澜豆`)).toBeVisible()
 
   // Other journeys place orders for this member too: the order is the one this payment screen paid.
+  const [paid] = ordersOf(payment.searchParams.get('oid'))
   expect(ordersOf(payment.searchParams.get('oid')).map((o) => o.status)).toEqual([1])
-  expect(changeSince(before, { kind: 'order', id: Number(payment.searchParams.get('oid')) })).toBe(-chosenPrice)
+  // The beans are booked under the shop order, the number the member follows.
+  expect(changeSince(before, { kind: 'order', id: paid.id })).toBe(-chosenPrice)
 
   // Back from the success screen leaves the purchase; its screens, opened again, say the order is paid.
   await page.goBack()

@@ -1,6 +1,6 @@
 // The merchant's command: works on the service's store (MALL_DATA_DIR or MALL_DATABASE_URL), also while the service runs.
 import { openStore, type OpenStore } from './store'
-import { ACTIONS, ActionRefused, usage, UsageError } from './merchant/actions'
+import { ACTIONS, ActionRefused, actionUsage, usage, UsageError } from './merchant/actions'
 import { readSettings } from './settings'
 
 async function main(argv: string[]): Promise<number> {
@@ -23,7 +23,7 @@ async function main(argv: string[]): Promise<number> {
     return 0
   } catch (err) {
     if (err instanceof UsageError) {
-      console.error(`${err.message}\n\n${usage()}`)
+      console.error(`${err.message}\n\n${actionUsage(action)}`)
       return 1
     }
     if (err instanceof ActionRefused) {

@@ -1,6 +1,7 @@
 // The mall service: one Fastify server on SQLite (embedded) or PostgreSQL that speaks the app's wire form.
 import type { AddressInfo } from 'node:net'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import pretty from 'pino-pretty'
 import { accountServices } from './accounts'
 import { activities } from './activities'
 import { addresses } from './addresses'
@@ -13,6 +14,7 @@ import { developmentNote, offerVersion, versions } from './versions'
 import { web } from './web/pages'
 import { appFiles } from './web/app'
 import { catalogue } from './catalogue'
+import { consoleArea } from './console'
 import type { MallContext } from './context'
 import type { DataSource } from './db/connect'
 import type { Db } from './db/schema'
@@ -23,10 +25,12 @@ import { every, type Periodic } from './periodic'
 import { envelope, CODE, MSG } from './http/envelope'
 import { mountEndpoints, TOKEN_HEADER, type Area } from './http/kit'
 import { BODY_LIMIT, frameworkErrors, installProtocol } from './http/protocol'
-import { LOG_LEVELS, readSettings, type LogLevel, type MallSettings } from './settings'
+import { LOG_LEVELS, readSettings, type LogFormat, type LogLevel, type MallSettings } from './settings'
 import { shopCart } from './shop/cart'
 import { shopPayment, sweepPayments } from './shop/payment'
 import { sweepPasswordFailures } from './members/lockout'
+import { sweepSignInTries } from './staff/accounts'
+import { sweepSessions } from './staff/sessions'
 import { wallet } from './wallet'
 
 export type { MallContext, Store } from './context'
@@ -48,8 +52,12 @@ export interface BuildOptions {
   logger?: boolean
   /** Where MALL_* settings are read from; defaults to the process environment. */
   env?: NodeJS.ProcessEnv
+  /** Where the console's bundle is served from (default console/dist). */
+  consoleDist?: string
   /** Areas mounted after the service's own (tests use it for probes). */
   extraAreas?: readonly Area[]
+  /** false: this process runs none of the timed sweeps (another process of the same service runs them). */
+  sweeps?: boolean
 }
 
 export interface BuiltMall {
@@ -62,10 +70,19 @@ export interface BuiltMall {
   appHere: boolean
 }
 
-function loggerOptions(on: boolean | undefined, level: LogLevel): FastifyServerOptions['logger'] {
+/**
+ * Readable lines for a developer's terminal: the time of day, the level and the message on one line (the
+ * development SMS codes among them), the fields after it.
+ */
+function prettyStream() {
+  return pretty({ translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true, colorize: process.stdout.isTTY === true, sync: true })
+}
+
+function loggerOptions(on: boolean | undefined, level: LogLevel, format: LogFormat): FastifyServerOptions['logger'] {
   if (!on) return false
   return {
     level,
+    ...(format === 'pretty' ? { stream: prettyStream() } : {}),
     // Requests are logged by method and path only: query strings may carry sign-in codes, headers the token.
     serializers: { req: (req) => ({ method: req.method, url: (req.url ?? '').split('?')[0] }) },
     redact: { paths: [`req.headers["${TOKEN_HEADER}"]`, 'req.headers.authorization', 'req.headers.cookie'], censor: '[隐藏]' },
@@ -96,7 +113,7 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
   })
   const store = await openStore(settings, options.source)
   const app = Fastify({
-    logger: loggerOptions(options.logger, settings.logLevel),
+    logger: loggerOptions(options.logger, settings.logLevel, settings.logFormat),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     frameworkErrors,
@@ -122,13 +139,15 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     if (settings.offerVersion) await offerVersion(mall, { version: settings.offerVersion, note: developmentNote(settings.offerVersion) })
     await installProtocol(app, settings)
     app.get('/health', async () => envelope(CODE.ok, MSG.ok, { service: 'lanxu-mall' }))
-    for (const area of [...AREAS, ...(options.extraAreas ?? [])]) {
+    for (const area of [...AREAS, consoleArea(options.consoleDist), ...(options.extraAreas ?? [])]) {
       if (area.endpoints) mountEndpoints(app, mall, area.endpoints)
       await area.routes?.(app, mall)
     }
     await app.ready()
-    sweep = startSweep(mall, app.log)
-    housekeeping = startHousekeeping(mall)
+    if (options.sweeps !== false) {
+      sweep = startSweep(mall, app.log)
+      housekeeping = startHousekeeping(mall)
+    }
   } catch (err) {
     await app.close()
     throw err
@@ -149,6 +168,8 @@ function startHousekeeping(mall: MallContext): Periodic {
   return every(HOUSEKEEPING_MS, 'housekeeping sweep', mall.log, async () => {
     await sweepPayments(mall)
     await sweepPasswordFailures(mall)
+    await sweepSessions(mall)
+    await sweepSignInTries(mall)
     if (mall.settings.now() - uploadsSweptAt >= UPLOAD_SWEEP_MS) {
       uploadsSweptAt = mall.settings.now()
       const swept = await sweepUploads(mall)
@@ -164,6 +185,7 @@ export interface StartOptions {
   logger?: boolean
   settings?: Partial<MallSettings>
   env?: NodeJS.ProcessEnv
+  sweeps?: boolean
 }
 
 export interface RunningMall {
@@ -179,6 +201,7 @@ export async function startMall(options: StartOptions = {}): Promise<RunningMall
     dataDir: options.dataDir,
     logger: options.logger,
     env: options.env,
+    sweeps: options.sweeps,
     settings: {
       ...options.settings,
       ...(options.port !== undefined ? { port: options.port } : {}),

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_SALTS } from '@lanxu/wire'
@@ -18,6 +19,7 @@ describe('settings', () => {
       appOrigins: [],
       appUrl: null,
       listCache: 1000,
+      workers: 1,
       trustProxy: null,
     })
   })
@@ -30,7 +32,9 @@ describe('settings', () => {
       MALL_PUBLIC_URL: 'http://192.168.1.5:8081/',
       MALL_OFFER_VERSION: '1.2.0',
       MALL_LOG_LEVEL: 'DEBUG',
+      MALL_LOG_FORMAT: 'pretty',
       MALL_LIST_CACHE: '0',
+      MALL_WORKERS: '4',
       MALL_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback,fd00::/8',
     }
     expect(readSettings(env, { host: '0.0.0.0', offerVersion: undefined })).toMatchObject({
@@ -41,9 +45,12 @@ describe('settings', () => {
       publicUrl: 'http://192.168.1.5:8081',
       offerVersion: '1.2.0',
       logLevel: 'debug',
+      logFormat: 'pretty',
       listCache: 0,
+      workers: 4,
       trustProxy: '10.0.0.5,10.1.0.0/16,loopback,fd00::/8',
     })
+    expect(readSettings({ MALL_WORKERS: 'auto' }).workers).toBe(Math.min(availableParallelism(), 256))
   })
 
   it.each([
@@ -56,9 +63,14 @@ describe('settings', () => {
     ['MALL_OFFER_VERSION', 'v2'],
     ['MALL_PUBLIC_URL', 'ftp://x'],
     ['MALL_LOG_LEVEL', 'verbose'],
+    ['MALL_LOG_FORMAT', 'xml'],
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],
+    ['MALL_WORKERS', '0'],
+    ['MALL_WORKERS', '1.5'],
+    ['MALL_WORKERS', 'all'],
+    ['MALL_WORKERS', '257'],
     ['MALL_TRUST_PROXY', 'true'],
     ['MALL_TRUST_PROXY', '10.0.0.0/33'],
     ['MALL_TRUST_PROXY', 'balancer.example'],

@@ -1,4 +1,5 @@
 // Every setting of the mall service, read from MALL_* variables with their defaults.
+import { availableParallelism } from 'node:os'
 import { isIP } from 'node:net'
 import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -49,14 +50,26 @@ export interface MallSettings {
   seedArtworks: number
   /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
   listCache: number
+  /** MALL_WORKERS: how many service processes share the one port (`auto`: one per core). */
+  workers: number
   /**
    * MALL_TRUST_PROXY: the load balancers (addresses or CIDR ranges, comma-separated, or proxy-addr's names
    * loopback, linklocal, uniquelocal) whose X-Forwarded-For names the client; null believes no such header,
    * and the client is the address the connection comes from.
    */
   trustProxy: string | null
+  /**
+   * MALL_DEV=1: development mode (`npm start` and the test bed set it): the console may move the deadline
+   * clock. Off unless set.
+   */
+  devMode: boolean
   /** MALL_LOG_LEVEL: the least severe level the service logs; each request is logged at debug only. */
   logLevel: LogLevel
+  /**
+   * MALL_LOG_FORMAT: `json`, one JSON object a line for the log collectors of a running mall (the default,
+   * as `npm run mall:serve` runs), or `pretty`, readable lines for a developer's terminal (`npm start`).
+   */
+  logFormat: LogFormat
   /** The clock, in milliseconds since the epoch; tests replace it. */
   now: () => number
 }
@@ -65,7 +78,18 @@ export interface MallSettings {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
+export const LOG_FORMATS = ['json', 'pretty'] as const
+export type LogFormat = (typeof LOG_FORMATS)[number]
+
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+/** Where `npm start` serves the app unless APP_PORT says otherwise; staff commands print links there without MALL_APP_URL. */
+export const DEFAULT_APP_URL = 'http://localhost:5173'
+
+/** A route of the app (e.g. pages/ucenter/gifts/receivegift?id=3) as a whole address: MALL_APP_URL or the default. */
+export function appAddress(settings: Pick<MallSettings, 'appUrl'>, route: string): string {
+  return `${settings.appUrl ?? DEFAULT_APP_URL}/${route.replace(/^\/+/, '')}`
+}
 
 const SALT = /^[A-Za-z0-9]{8}$/
 
@@ -87,9 +111,20 @@ function number(env: NodeJS.ProcessEnv, name: string, fallback: number, ok: (n: 
   return Number.isFinite(n) && ok(n) ? n : fail(name, why)
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)
+  if (raw === undefined || raw === '0') return false
+  return raw === '1' ? true : fail(name, 'must be 1 (on) or 0 (off)')
+}
+
 function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined) return 'info'
   return LOG_LEVELS.find((l) => l === raw.toLowerCase()) ?? fail('MALL_LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}`)
+}
+
+function logFormat(raw: string | undefined): LogFormat {
+  if (raw === undefined) return 'json'
+  return LOG_FORMATS.find((f) => f === raw.toLowerCase()) ?? fail('MALL_LOG_FORMAT', `must be one of ${LOG_FORMATS.join(', ')}`)
 }
 
 function baseUrl(name: string, raw: string | undefined): string | null {
@@ -102,6 +137,16 @@ function baseUrl(name: string, raw: string | undefined): string | null {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') fail(name, 'must be an http or https address')
   return raw.replace(/\/+$/, '')
+}
+
+/** The most service processes MALL_WORKERS may ask for. */
+export const MAX_WORKERS = 256
+
+function workers(raw: string | undefined): number {
+  if (raw === undefined) return 1
+  if (raw.toLowerCase() === 'auto') return Math.min(availableParallelism(), MAX_WORKERS)
+  const n = /^\d{1,3}$/.test(raw) ? Number(raw) : 0
+  return n >= 1 && n <= MAX_WORKERS ? n : fail('MALL_WORKERS', `must be auto or a whole number from 1 to ${MAX_WORKERS}`)
 }
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
@@ -159,8 +204,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
+    workers: workers(text(env, 'MALL_WORKERS')),
     trustProxy: trustProxy(text(env, 'MALL_TRUST_PROXY')),
+    devMode: flag(env, 'MALL_DEV'),
     logLevel: logLevel(text(env, 'MALL_LOG_LEVEL')),
+    logFormat: logFormat(text(env, 'MALL_LOG_FORMAT')),
     now: Date.now,
     ...overrides,
   }

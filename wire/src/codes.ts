@@ -48,6 +48,15 @@ export const ORDER_STATUS = {
   returnRefused: 6,
 } as const
 
+/** The ways money is paid, by the code the service records for a payment. */
+export const MONEY_METHODS: readonly { code: string; name: string }[] = [
+  { code: 'wechat', name: '微信支付' },
+  { code: 'unionpay', name: '银联支付' },
+]
+
+/** The longest note a shop order takes, in characters. */
+export const ORDER_NOTE_LIMIT = 200
+
 /** An artwork can be bought only in this state. */
 export const ART_ON_SALE = 4
 
@@ -108,3 +117,25 @@ export const ACTIVITY_EXPRESS_COMPANIES: readonly ExpressCompany[] = [
   { name: '优速快递', code: 'UC' },
   { name: '韵达快递', code: 'YD' },
 ]
+
+/** Order states in the staff's words, by ORDER_STATUS code (a cancelled order reads 已取消 whatever its code). */
+export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
+  [ORDER_STATUS.unpaid]: '待付款',
+  [ORDER_STATUS.paid]: '待发货',
+  [ORDER_STATUS.shipped]: '待签收',
+  [ORDER_STATUS.received]: '已签收',
+  [ORDER_STATUS.returnAsked]: '申请退货（待审核）',
+  [ORDER_STATUS.returnApproved]: '退货审核通过',
+  [ORDER_STATUS.returnRefused]: '退货审核不通过',
+}
+
+/** After-sale states in the staff's words, by AFTER_SALE_STATUS code, in the order a return passes them. */
+export const AFTER_SALE_STATUS_TEXT: Readonly<Record<number, string>> = {
+  [AFTER_SALE_STATUS.asked]: '待审核',
+  [AFTER_SALE_STATUS.agreed]: '已同意，待买家寄回',
+  [AFTER_SALE_STATUS.sentBack]: '买家已寄回，待收货',
+  [AFTER_SALE_STATUS.goodsReceived]: '待退款',
+  [AFTER_SALE_STATUS.refunded]: '已退款',
+  [AFTER_SALE_STATUS.refused]: '已拒绝',
+  [AFTER_SALE_STATUS.closed]: '已关闭',
+}

@@ -39,7 +39,7 @@ describe('the activity list', () => {
     const { service, screen } = await open()
     expect(service.calls('/activity/listActivity')).toEqual([{ uid: PUBLISHER_ID, status: '1', page: '1', rows: '5', hasNextpage: 'true' }])
     const list = screen.get('[data-route="activity/activitylist"]')
-    expect(list.findAll('.activity').map((r) => r.text())).toEqual(['澜豆储值送好礼储值金额：50元正在进行中', '旧活动储值金额：元'])
+    expect(list.findAll('.activity').map((r) => r.text())).toEqual(['澜豆储值送好礼赠品价值：50元正在进行中', '旧活动赠品价值：元'])
     await list.get('[data-id="1"]').trigger('click')
     expect(navigator.top()?.route.path).toBe('activity/activitydetail')
     expect(navigator.top()?.query).toEqual({ id: '1' })

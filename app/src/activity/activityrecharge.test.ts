@@ -136,16 +136,26 @@ describe('paying', () => {
     expect(top().path).toBe('activity/activityrecharge')
   })
 
-  it('a payment the service cannot prepare shows its reason, and the next try makes a new order', async () => {
+  it.each([
+    ['an order still payable is paid again', { code: -1, status: 0, lapsed: 0 }, ['701', '701']],
+    ['an order that lapsed is replaced by a new one', { code: -1, status: 0, lapsed: 1 }, ['701', '702']],
+  ])('a payment the service cannot prepare shows "支付错误，请重试！"; %s', async (_case, failed, paid) => {
     vi.spyOn(wechat, 'pay').mockResolvedValue('paid')
     const { service, screen } = await open(LIMITED, {
-      '/wxhdpay/wx/payHDOrder': (_b, call) => (call === 1 ? { code: -1, msg: '订单已超时，请重新下单', data: { code: -1 } } : { data: PREPARED }),
+      '/wxhdpay/wx/payHDOrder': (_b, call) => (call === 1 ? { code: -1, msg: '订单已超时，请重新下单', data: failed } : { data: PREPARED }),
     })
     await chooseWeChat(screen)
     await confirm(screen)
-    expect(feedback.toast?.text).toBe('订单已超时，请重新下单')
+    expect(feedback.toast?.text).toBe('支付错误，请重试！')
     await confirm(screen)
-    expect(service.calls('/wxhdpay/wx/payHDOrder').map((b) => b.id)).toEqual(['701', '702'])
+    expect(service.calls('/wxhdpay/wx/payHDOrder').map((b) => b.id)).toEqual(paid)
+  })
+
+  it('an order the service says was paid meanwhile leads to its success', async () => {
+    const { screen } = await open(LIMITED, { '/wxhdpay/wx/payHDOrder': { code: -1, msg: '该订单已支付，请勿重复支付', data: { code: -1, status: 1, lapsed: 0 } } })
+    await chooseWeChat(screen)
+    await confirm(screen)
+    expect(top()).toEqual({ path: 'activity/rechargesucc', query: { id: '1,701' } })
   })
 
   it('an order the service refuses shows its reason and is not kept', async () => {

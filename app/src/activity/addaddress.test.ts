@@ -135,4 +135,17 @@ describe('the delivery form', () => {
     expect(service.calls('/wxhdpay/wx/payHDYFOrder')).toEqual([])
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['activity/getcard'])
   })
+
+  it('opened by its address, a gift without postage leads to its order screen in the form\'s place', async () => {
+    const service = scriptService({
+      '/activity/getActOrder': { data: { id: 7, status: 1, psmoney: 0 } },
+      '/activity/saveAddress': { msg: '保存成功，无需支付邮费', data: { id: 7, status: 2, psmoney: 0 } },
+    })
+    const screen = await mountScreen('/activity/addaddress?oid=7&id=1')
+    await idle()
+    await fill(screen, GOOD)
+    await confirm(screen)
+    expect(service.calls('/activity/saveAddress')).toHaveLength(1)
+    expect(navigator.state.stack.map((s) => [s.route.path, s.query])).toEqual([['activity/getcard', { orderId: '7', id: '1' }]])
+  })
 })

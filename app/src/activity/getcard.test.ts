@@ -48,8 +48,7 @@ describe('the order screen of a gift article', () => {
   it('waiting to be claimed: the code picture, the pickup address and "我要快递配送"', async () => {
     const { service, screen } = await open({ ...ARTICLE, status: 1 })
     expect(service.calls('/activity/getActOrder')).toEqual([{ id: '7' }])
-    expect(screen.text()).toContain('订单编号：2026010510')
-    expect(screen.text()).not.toContain('20260105100000000007')
+    expect(screen.text()).toContain('订单编号：20260105100000000007')
     expect(code(screen).attributes('src')).toBe(`${API_URL}/file/genQR?c=7`)
     expect(screen.text()).toContain(`自提地址：${PICKUP_ADDRESS}`)
     await button(screen, '我要快递配送')!.trigger('click')

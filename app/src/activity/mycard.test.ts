@@ -31,13 +31,13 @@ describe('my purchases of an activity', () => {
     await idle()
     expect(service.calls('/activity/listMyActivityOrder')).toEqual([{ id: '1', uid: '9', status: '', page: '1', rows: '5', hasNextpage: 'true' }])
     expect(tab(screen, '全部').attributes('aria-selected')).toBe('true')
-    expect(screen.findAll('.card__head').map((h) => h.text())).toEqual(['订单编号：2026010510待领取', '订单编号：2026010510'])
+    expect(screen.findAll('.card__head').map((h) => h.text())).toEqual(['订单编号：20260105100000000007待领取', '订单编号：20260105100000000008'])
     expect(screen.find('.card').text()).toContain('赠品价值：50元购买数量：2')
 
     await tab(screen, '待签收').trigger('click')
     await idle()
     expect(service.last('/activity/listMyActivityOrder')).toMatchObject({ status: '3', page: '1' })
-    expect(screen.findAll('.card__head').map((h) => h.text())).toEqual(['订单编号：2026010510待签收'])
+    expect(screen.findAll('.card__head').map((h) => h.text())).toEqual(['订单编号：20260105100000000009待签收'])
   })
 
   it('a row opens its order; "返回活动详情" opens the activity anew', async () => {

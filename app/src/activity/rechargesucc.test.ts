@@ -54,13 +54,14 @@ describe.each([
 })
 
 describe('the receipt success', () => {
-  it('"分享给好友" shows the hint, which a tap hides', async () => {
+  it('"分享给好友" offers the share sheet with the activity\'s detail page', async () => {
+    const share = vi.spyOn(wechat, 'share').mockResolvedValue(true)
     const screen = await mountScreen('/activity/getsucc?id=5&oid=701')
     await idle()
     expect(screen.text()).toContain('恭喜您领取成功')
     await button(screen, '分享给好友').trigger('click')
-    expect(screen.text()).toContain('请点击右上角进行分享...')
-    await screen.get('[aria-label="分享提示"]').trigger('click')
-    expect(screen.text()).not.toContain('请点击右上角进行分享...')
+    await button(screen, '微信好友').trigger('click')
+    const { link, title, summary, image } = activityShare('5')
+    expect(share.mock.calls).toEqual([['chat', link, title, summary, image]])
   })
 })

@@ -89,7 +89,17 @@ describe('state texts', () => {
     [5, '', ''],
     [null, '', ''],
   ])('an order in state %j: %j in its detail, %j in lists', (status, detail, list) => {
-    expect([orderDetailText(status), orderListText(status)]).toEqual([detail, list])
+    expect([orderDetailText(status), orderListText({ status: status ?? undefined })]).toEqual([detail, list])
+  })
+
+  it.each([
+    ['done', '已充值'],
+    ['failed', '充值失败'],
+    ['sending', '充值中'],
+    [undefined, '充值中'],
+  ])('a paid phone-credit order whose top-up is %j reads %j in lists', (czstatus, text) => {
+    expect(orderListText({ status: 1, ordertype: 2, czstatus })).toBe(text)
+    expect(orderListText({ status: 4, ordertype: 2, czstatus })).toBe('已签收')
   })
 
   it.each([

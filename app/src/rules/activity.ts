@@ -58,6 +58,8 @@ export interface ActivityOrder {
   yfpaystatus?: number | string
   kdcode?: string
   ydh?: string
+  /** A phone-credit order's top-up: "requested", "sending", "done" or "failed". */
+  czstatus?: string
 }
 
 /** A code field as a whole number; null when absent, empty or unreadable. */
@@ -109,10 +111,16 @@ export function orderDetailText(status: unknown): string {
   return code === null ? '' : (ORDER_DETAIL_TEXTS[code] ?? '')
 }
 
-/** An order's state as the order lists name it. */
-export function orderListText(status: unknown): string {
-  const code = codeOf(status)
-  return code === null ? '' : (ORDER_LIST_TEXTS[code] ?? '')
+/** Where a paid phone-credit order's top-up stands: there is no gift to claim. */
+const TOP_UP_TEXTS: Record<string, string> = { done: '已充值', failed: '充值失败' }
+const TOPPING_UP = '充值中'
+
+/** An order's state as the order lists name it; a paid phone-credit order says where its top-up stands. */
+export function orderListText(order: Pick<ActivityOrder, 'status' | 'ordertype' | 'czstatus'> | null | undefined): string {
+  const code = codeOf(order?.status)
+  if (code === null) return ''
+  if (code === ACTIVITY_ORDER_STATUS.paid && codeOf(order?.ordertype) === ORDER_TYPE.phoneCredit) return TOP_UP_TEXTS[order?.czstatus ?? ''] ?? TOPPING_UP
+  return ORDER_LIST_TEXTS[code] ?? ''
 }
 
 export interface StatusTab {
@@ -137,8 +145,6 @@ export const MY_ACTIVITY_TABS: readonly StatusTab[] = [
   { text: '活动结束', status: '2' },
 ]
 
-/** The order number as the lists and the head of an order show it: its first 10 characters. */
-export const shortCode = (code: unknown): string => shown(code).slice(0, 10)
 
 // ---- Activity detail
 

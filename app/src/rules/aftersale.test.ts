@@ -6,6 +6,8 @@ import {
   expressAt,
   expressColumns,
   orderBadges,
+  refundAmountText,
+  refundDestinationText,
   requestProblem,
   shortReturnCause,
   shortReturnProblem,
@@ -92,6 +94,26 @@ describe('the after-sale detail per state', () => {
   it('writes the time left as the service counts it', () => {
     expect(timeLeftText({ daynum: 2, hournum: '23', minnum: 5 })).toBe('还剩2天23时5分')
     expect(timeLeftText({ daynum: null })).toBe('还剩0天0时0分')
+  })
+})
+
+describe('what a refund gives back', () => {
+  const goods = { gmdnum: 470, mdtype: 2, number: 3 }
+  it.each([
+    [
+      'beans of another kind and money by UnionPay',
+      [{ mdtype: 4, mdnum: 1000 }, { money: 492, method: 'unionpay' }],
+      '1000金豆 + 492元（银联支付）',
+      '豆豆已退回到您的余额，492元已原路退回银联支付',
+    ],
+    ['beans alone', [{ mdtype: 2, mdnum: 1410 }], '1410红豆', '已退回到您的余额'],
+    ['money alone, by WeChat Pay', [{ money: '12.5', method: 'wechat' }], '12.5元（微信支付）', '12.5元已原路退回微信支付'],
+    ['nothing from the service: the goods amount', undefined, '1410红豆', '已退回到您的余额'],
+    ['unreadable parts', [null, { mdtype: 9, mdnum: 5 }, { mdnum: 0, mdtype: 1 }], '1410红豆', '已退回到您的余额'],
+  ])('%s', (_case, refundlist, amount, destination) => {
+    const order = { ...goods, refundlist }
+    expect(refundAmountText(order)).toBe(amount)
+    expect(refundDestinationText(order)).toBe(destination)
   })
 })
 

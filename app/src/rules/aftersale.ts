@@ -1,9 +1,10 @@
 // The after-sale screens' rules: the checks of each form, what the request detail shows in each state,
 // the express picker, and what the personal centre reads from its order counts and bean account. The
 // order's lines and its amount over them are the order rules' own.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, ORDER_STATUS } from '@lanxu/wire'
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, MONEY_METHODS, ORDER_STATUS, beanKind } from '@lanxu/wire'
+import { beanAmount } from './beans'
 import { numberOf } from './confirmation'
-import type { LinedRecord } from './orders'
+import { goodsTotal, type LinedRecord } from './orders'
 import { isRecord } from './guards'
 
 /** An order as the after-sale screens read it. */
@@ -28,6 +29,8 @@ export interface AfterSaleOrder extends LinedRecord {
   sraddress?: string
   srkdgs?: string
   srydh?: string
+  /** What the refund gives back (or would), part by part: beans of a kind, or money to its payment. */
+  refundlist?: unknown
 }
 
 // ---- The request form and the short return form
@@ -36,7 +39,7 @@ export const EVIDENCE_LIMIT = 3
 export const EVIDENCE_FOLDER = '/orderReasonImage/'
 export const NONE_CHOSEN = '请选择'
 export const GOODS_STATES = ['未收到货', '已收到货'] as const
-export const REQUEST_REASONS = ['多拍/排错/不想要', '快递一直未送到', '退换货物', '快递无跟踪记录', '空包裹/少货', '其他'] as const
+export const REQUEST_REASONS = ['多拍/拍错/不想要', '快递一直未送到', '退换货物', '快递无跟踪记录', '空包裹/少货', '其他'] as const
 export const SHORT_REASONS = ['选错商品', '商品损坏', '其他'] as const
 /** The position of "其他" among the short form's reasons: the reason is then the text typed. */
 export const SHORT_OTHER = SHORT_REASONS.length - 1
@@ -182,6 +185,45 @@ export const afterSaleKindText = (srtype: unknown): string =>
 /** The goods state of the request: a return means the goods arrived; a refund says what the member gave. */
 export const goodsStateText = (order: AfterSaleOrder | null | undefined): string =>
   numberOf(order?.srtype) === AFTER_SALE_KIND.returnAndRefund ? '已收到货' : (order?.goodsstatus ?? '')
+
+// ---- What a refund gives back
+
+interface RefundPart {
+  beans?: string
+  money?: string
+  method?: string
+}
+
+function refundParts(order: AfterSaleOrder | null | undefined): RefundPart[] {
+  const list = Array.isArray(order?.refundlist) ? order.refundlist : []
+  return list.filter(isRecord).flatMap((p): RefundPart[] => {
+    if (p.money !== undefined && p.money !== null && String(p.money) !== '') {
+      const method = MONEY_METHODS.find((m) => m.code === p.method)?.name ?? ''
+      return [{ money: `${String(p.money)}元`, method }]
+    }
+    return numberOf(p.mdnum) > 0 && beanKind(p.mdtype) ? [{ beans: beanAmount(p.mdnum, p.mdtype) }] : []
+  })
+}
+
+/**
+ * What the refund gives back, as the service books it: the beans by kind, then the money with the way
+ * it was paid ("1000金豆 + 492元（银联支付）"). A record without the service's parts shows the goods'
+ * amount.
+ */
+export function refundAmountText(order: AfterSaleOrder | null | undefined): string {
+  const parts = refundParts(order)
+  if (parts.length === 0) return goodsTotal(order)
+  return parts.map((p) => p.beans ?? `${p.money}${p.method ? `（${p.method}）` : ''}`).join(' + ')
+}
+
+/** Where a finished refund went: the beans to the balance, the money back the way it was paid. */
+export function refundDestinationText(order: AfterSaleOrder | null | undefined): string {
+  const parts = refundParts(order)
+  const money = parts.filter((p) => p.money)
+  if (money.length === 0) return '已退回到您的余额'
+  const back = money.map((p) => `${p.money}已原路退回${p.method || '您的支付账户'}`).join('，')
+  return parts.some((p) => p.beans) ? `豆豆已退回到您的余额，${back}` : back
+}
 
 // ---- The personal centre
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  addressChangeId,
   afterSaleText,
   clockParts,
   detailBanner,
@@ -34,6 +35,8 @@ describe('buttons per state and type', () => {
     [2, 0, {}, ['查看物流', '确认签收'], ['延长收货', '查看物流', '确认签收']],
     [2, 0, { isextend: 1 }, ['查看物流', '确认签收'], ['查看物流', '确认签收']],
     [3, 1, {}, ['申请退货'], []],
+    [3, 1, { ydh: 'SF1001' }, ['查看物流', '申请退货'], ['查看物流']],
+    [5, 0, { ydh: 'SF1001' }, ['查看物流'], ['查看物流']],
     [3, 2, {}, [], []],
     [4, 0, {}, [], []],
     [5, 0, {}, [], []],
@@ -46,6 +49,15 @@ describe('buttons per state and type', () => {
     expect(texts(order, 'results')).toEqual(lists)
     expect(texts(order, 'detail')).toEqual(detail)
   })
+})
+
+it.each<[Partial<OrderRecord>, string]>([
+  [{ id: 7, preparedid: 3 }, '3'],
+  [{ id: 7 }, '7'],
+  [{ id: 7, preparedid: '' }, '7'],
+  [{}, ''],
+])('"修改地址" of %j opens the address list for %j', (order, id) => {
+  expect(addressChangeId(order)).toBe(id)
 })
 
 describe('texts per state', () => {
@@ -88,7 +100,9 @@ describe('texts per state', () => {
       { picture: 'toReceive', text: '卖家已发货', clock: false, receiptLeft: '还剩9天3时自动签收' },
     ],
     [{ status: 2, lefttime: 0, daynum: 0, hournum: 0, minnum: 0 }, { picture: 'toReceive', text: '卖家已发货', clock: false, receiptLeft: '' }],
-    [{ status: 3 }, { picture: null, text: '', clock: false, receiptLeft: '' }],
+    [{ status: 3 }, { picture: null, text: '已签收', clock: false, receiptLeft: '' }],
+    [{ status: 5, srtype: 2, thstatus: 1 }, { picture: null, text: '仅退款,退款成功', clock: false, receiptLeft: '' }],
+    [{ status: 4 }, { picture: null, text: '申请退货', clock: false, receiptLeft: '' }],
     [{ status: 0, iscancel: 1 }, { picture: null, text: '已取消', clock: false, receiptLeft: '' }],
   ])('the detail banner of %j', (order, banner) => {
     expect(detailBanner(order)).toEqual(banner)

@@ -37,7 +37,7 @@ export interface OrderRecord extends LinedRecord {
   status?: number | string
   iscancel?: number | string
   /** The confirmation the order was fixed from ("修改地址" opens it again). */
-  preparedid?: number
+  preparedid?: number | string | null
   artist?: number | string
   artistname?: string
   postagetype?: number | string
@@ -137,6 +137,19 @@ const DETAIL: readonly OrderPlace[] = ['detail']
 const CANCELLABLE_TYPE = 0
 const UNRETURNABLE_TYPE = 2
 
+/**
+ * The id "修改地址" hands to the address list: the confirmation the order was fixed from, or, from a
+ * service that names none, the order's own id.
+ */
+export function addressChangeId(order: OrderRecord | null | undefined): string {
+  const prepared = order?.preparedid
+  const id = prepared === null || prepared === undefined || String(prepared).trim() === '' ? order?.id : prepared
+  return id === null || id === undefined ? '' : String(id)
+}
+
+/** Whether the order went out with a parcel: its tracking stays to be seen in every later state. */
+export const wasShipped = (order: OrderRecord | null | undefined): boolean => typeof order?.ydh === 'string' && order.ydh.trim() !== ''
+
 /** Whether the order may ask for a refund or a return: paid or received, and of a returnable type. */
 export function canAskRefund(order: OrderRecord | null | undefined): boolean {
   if (!order || isCancelled(order)) return false
@@ -158,7 +171,7 @@ const BUTTONS: readonly ButtonRule[] = [
     shows: (s, o) => s === ORDER_STATUS.unpaid && codeOf(o.type) === CANCELLABLE_TYPE,
   },
   { action: 'extend', text: '延长收货', places: DETAIL, shows: (s, o) => s === ORDER_STATUS.shipped && codeOf(o.isextend) !== 1 },
-  { action: 'track', text: '查看物流', places: EVERYWHERE, shows: (s) => s === ORDER_STATUS.shipped },
+  { action: 'track', text: '查看物流', places: EVERYWHERE, shows: (s, o) => s === ORDER_STATUS.shipped || wasShipped(o) },
   { action: 'pay', text: '立即付款', places: EVERYWHERE, shows: (s) => s === ORDER_STATUS.unpaid },
   { action: 'remind', text: '提醒发货', places: DETAIL, shows: (s) => s === ORDER_STATUS.paid },
   { action: 'receive', text: '确认签收', places: EVERYWHERE, shows: (s) => s === ORDER_STATUS.shipped },
@@ -304,8 +317,11 @@ export function detailBanner(order: OrderRecord | null | undefined): DetailBanne
         : { ...none, picture: 'toShip', text: '待发货' }
     case ORDER_STATUS.shipped:
       return { ...none, picture: 'toReceive', text: '卖家已发货', receiptLeft: receiptLeftText(order) }
+    case ORDER_STATUS.received:
+      return { ...none, text: trackingStateText(order) }
     default:
-      return none
+      // In after-sale the banner says what the request stands at, as the order list does.
+      return inAfterSale(order) ? { ...none, text: afterSaleText(order) || statusTag(order) } : none
   }
 }
 

@@ -48,6 +48,15 @@ export function remainder(amount: unknown, balances: Balances | null | undefined
   return Math.max(0, numberOf(amount) - covered)
 }
 
+/**
+ * Whether paying an order takes money, which the beans-only overlay cannot take: freight to pay, or more
+ * beans than every balance that may pay it holds together. Then the payment screen pays it.
+ */
+export function needsMoney(amount: unknown, mdtype: unknown, postage: unknown, balances: Balances | null | undefined): boolean {
+  if (numberOf(postage) > 0) return true
+  return remainder(amount, balances, offeredKinds(mdtype).map((k) => k.mdtype)) > 0
+}
+
 /** A trade password is six digits. */
 export const TRADE_PASSWORD_LENGTH = 6
 

@@ -281,6 +281,15 @@ describe('web sign-in', () => {
     expect(answer.headers.location).toBe('http://app.test/pages/login/shareback?taskid=12%26a%23b')
   })
 
+  it.each([
+    ['/activity/activitydetail?id=1', 'http://app.test/activity/activitydetail?id=1'],
+    ['/activity/activitydetail?id=1%26x', 'http://app.test/activity/activitydetail?id='],
+    ['/activity/activitylist', 'http://app.test/activity/activitylist'],
+  ])('a shared activity link %s is handed on to the app', async (url, location) => {
+    const answer = await m.app.inject({ method: 'GET', url })
+    expect([answer.statusCode, answer.headers.location]).toEqual([302, location])
+  })
+
   it('forwards to the WeChat address of the setting when there is one', async () => {
     await m.close()
     m = await freshMall({ settings: { wechatAuthorizeUrl: 'https://open.weixin.example/connect/oauth2/authorize' } })

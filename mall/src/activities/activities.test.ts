@@ -100,7 +100,7 @@ describe('an order', () => {
     await later(ACTIVITY_PAYMENT_MS)
     expect(await m.call('/activity/getActivityGifts', { id: act })).toMatchObject({ data: { remainnum: 2 } })
     expect(await m.call('/dev/wechat/pay', { prepayid: prepared.prepayid })).toMatchObject({ code: 1, msg: '支付已超时，请返回重新支付' })
-    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '订单已超时，请重新下单', data: { code: -1 } })
+    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '订单已超时，请重新下单', data: { code: -1, status: 0, lapsed: 1 } })
     expect(await m.order(act, 2, m.b)).toMatchObject({ code: 0 })
     expect((await m.call('/activity/listMyActivityOrder', { id: act, status: '', page: 1, rows: 5 })).data).toEqual({ list: [], hasNextPage: false })
   })
@@ -117,7 +117,7 @@ describe('paying', () => {
     expect(confirms.filter((c) => c.code === 0)).toHaveLength(1)
     expect(await lanBeans(m.uidA)).toBe(before + 200)
     expect(await m.ledgerOf(m.uidA)).toEqual([{ ntype: 1, mdtype: 1, mdnum: 200, des: `活动充值（订单${data.code}）`, cause_kind: 'activity' }])
-    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '该订单已支付，请勿重复支付', data: { code: -1 } })
+    expect(await m.call('/wxhdpay/wx/payHDOrder', { id: data.id, type: 'app' })).toEqual({ code: -1, msg: '该订单已支付，请勿重复支付', data: { code: -1, status: 1, lapsed: 0 } })
     expect(await m.problems()).toEqual([])
   })
 
@@ -127,6 +127,8 @@ describe('paying', () => {
       { order_id: oid, mobile: '13712345678', amount_cents: 10000, status: 'done', source: 'development' },
     ])
     expect((await m.call('/activity/getActOrder', { id: oid })).data).toMatchObject({ ordertype: 2, status: 1, mobile: '13712345678', czstatus: 'done', money: 100 })
+    const listed = await m.call('/activity/listMyActivityOrder', { id: SEEDED.phone, status: '', page: 1, rows: 5 })
+    expect(listed.data.list).toMatchObject([{ id: oid, ordertype: 2, status: 1, czstatus: 'done' }])
   })
 
   describe('on the UnionPay pages', () => {
@@ -301,7 +303,7 @@ describe('the staff command', () => {
     const made = await m.act('activity', 'title=端午储值礼', 'type=phone', 'price=20', 'beans=200', 'kind=红豆', 'gift=话费20元', 'giftmoney=20', 'stock=10', 'limit=2', 'end=7d')
     const id = Number(/已创建活动 (\d+)/.exec(made)![1])
     expect(made).toMatch(/话费充值「话费20元」价值 20 元；每份 20 元得 200红豆，共 10 份，每人限购 2 份/)
-    expect(made).toContain(`活动页面：activity/activitydetail?id=${id}`)
+    expect(made).toContain(`活动页面：http://localhost:5173/activity/activitydetail?id=${id}`)
     expect((await m.call('/activity/getActivityGifts', { id })).data).toMatchObject({ acttype: ACTTYPE.phone, islimit: 1, limitnum: 2, remainnum: 10, psmoney: 0 })
     await m.paidOrder(id, 2, m.a, '13712345678')
     expect(await m.act('activities')).toContain(`${id}  「端午储值礼」 话费  20元/200红豆  剩 8/10  限购 2  进行中`)

@@ -16,7 +16,7 @@ import { bankMessage, bankPaymentPage, trustedForward, wechatPayParams } from '.
 import { leadingQuery, trailingValue } from '../shop/forward'
 import { MSG_PAGE_AUTH, pageAuthorised } from '../shop/pageAuth'
 import { yuan } from '../shop/pricing'
-import { html } from '../web/html'
+import { html, queryText, sendPage } from '../web/html'
 import { lapseDue, MSG_NO_ACTIVITY, placeOrder, unitsHeld, unitsPaid } from './booking'
 import { changeActivityOrder, receiveGift, saveDelivery } from './life'
 import {
@@ -31,7 +31,7 @@ import {
 } from './payments'
 import { carryOutTopUps } from './phoneCredit'
 import { activityRecord, listActivities, listMemberActivities, listMemberOrders, memberOrder } from './records'
-import { ACTIVITY_STATE, allowance, KDTYPE } from './rules'
+import { ACT_ORDER, ACTIVITY_STATE, allowance, KDTYPE } from './rules'
 
 /** A required text with the delivery form's own message when it is empty. */
 function filled(emptyMsg: string, label: string, max: number): Rule<string> {
@@ -56,16 +56,21 @@ const MSG_BAD_KDTYPE = '配送方式不正确'
 const MSG_BANK_HANDLED = '该支付已处理，请勿重复支付。'
 
 /** Prepares a WeChat payment of the member's order (its units, or its postage); refusals answer code -1. */
+/**
+ * Prepares a WeChat payment of an order's units or postage. A refusal answers data.code -1 with the order's
+ * state: `status`, and `lapsed` 1 once its payment deadline passed (the member orders anew; until then the
+ * screen pays the same order again).
+ */
 async function wechatPayment(mall: MallContext, uid: number, oid: number, purpose: Purpose) {
-  const failed = { code: -1 }
   const o = await payableOrder(mall.db, oid, uid)
-  if (!o) return refuse(MSG_NO_ORDER, -1, failed)
+  if (!o) return refuse(MSG_NO_ORDER, -1, { code: -1 })
   try {
     const { ref, cents } = await preparePayment(mall, o, purpose, 'wechat', null)
     return await wechatPayParams(mall.db, ref, cents, mall.settings.now())
   } catch (err) {
-    if (err instanceof Refusal) return refuse(err.msg, -1, failed)
-    throw err
+    if (!(err instanceof Refusal)) throw err
+    const lapsed = o.status === ACT_ORDER.unpaid && (o.lapsed_at !== null || o.due_at <= (await serviceNow(mall)))
+    return refuse(err.msg, -1, { code: -1, status: o.status, lapsed: lapsed ? 1 : 0 })
   }
 }
 
@@ -240,6 +245,19 @@ export const activities: Area = {
     }
     app.get('/unionhdpay/toPay', page('order'))
     app.get('/unionhdpay/toYFPay', page('postage'))
+
+    // Shared activity links name the web shop's pages of the activity list and of one activity: here they
+    // are handed on to the app's own screens, as invitation links are.
+    const shared = (route: string, withId: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const raw = queryText(request.query, 'id')
+      const id = /^\d{1,9}$/.test(raw) ? raw : ''
+      const appUrl = mall.settings.appUrl
+      if (appUrl) return reply.redirect(`${appUrl}/${route}${withId ? `?id=${id}` : ''}`, 302)
+      return sendPage(reply, '澜叙活动', html`<p>请在澜叙艺商应用中打开活动链接。</p>
+<p class="note">内置开发服务未设置应用地址（MALL_APP_URL），无法转到应用。</p>`)
+    }
+    app.get('/activity/activitydetail', shared('activity/activitydetail', true))
+    app.get('/activity/activitylist', shared('activity/activitylist', false))
 
     app.post('/unionhdpay/pay', async (request, reply) => {
       const form = typeof request.body === 'string' ? parseForm(request.body) : null

@@ -201,7 +201,7 @@ export async function listMemberOrders(mall: MallContext, uid: number, activityI
   return {
     list: list.map((o) => {
       const r = orderRecord(mall, o)
-      return { id: r.id, actid: r.actid, code: r.code, status: r.status, ordertype: r.ordertype, title: r.title, giftname: r.giftname, giftpicurl: r.giftpicurl, giftmoney: r.giftmoney, num: r.num, money: r.money, createtime: r.createtime }
+      return { id: r.id, actid: r.actid, code: r.code, status: r.status, ordertype: r.ordertype, title: r.title, giftname: r.giftname, giftpicurl: r.giftpicurl, giftmoney: r.giftmoney, num: r.num, money: r.money, createtime: r.createtime, czstatus: r.czstatus }
     }),
     hasNextPage,
   }

@@ -38,6 +38,7 @@ import {
 } from './content'
 import { OTHER_INITIAL } from './initials'
 import { MAX_TERM } from './search'
+import { keptAnswer } from './kept'
 
 export { JOURNEY_ARTWORKS, seedCatalogue } from './seed'
 export { absolutePictures } from './pictures'
@@ -129,6 +130,9 @@ const searchFields = {
   name: optionalText({ label: '搜索内容', max: MAX_TERM }),
   ...paging(8, 50),
 }
+
+/** What a search answer depends on besides the catalogue, as the key it is kept under. */
+const searchKey = (what: string, f: { name: string; page: number; rows: number }) => `search|${what}|${f.page}|${f.rows}|${f.name}`
 
 const newsId = id({ label: '资讯' })
 const newsType = (types: readonly number[]) => oneOf(types.map(String), { label: '资讯类型' })
@@ -270,17 +274,17 @@ export const catalogue: Area = {
     endpoint({
       path: '/shop/index/listSearchArt',
       fields: searchFields,
-      handle: async ({ fields: f, mall }) => searchArtworks(mall, f.name, f.page, f.rows),
+      handle: ({ fields: f, mall }) => keptAnswer(mall, searchKey('art', f), () => searchArtworks(mall, f.name, f.page, f.rows)),
     }),
     endpoint({
       path: '/shop/index/listSearchExb',
       fields: searchFields,
-      handle: async ({ fields: f, mall }) => searchExhibitions(mall, f.name, f.page, f.rows),
+      handle: ({ fields: f, mall }) => keptAnswer(mall, searchKey('exb', f), () => searchExhibitions(mall, f.name, f.page, f.rows)),
     }),
     endpoint({
       path: '/shop/index/listSearchArtist',
       fields: searchFields,
-      handle: async ({ fields: f, mall }) => searchArtists(mall, f.name, f.page, f.rows),
+      handle: ({ fields: f, mall }) => keptAnswer(mall, searchKey('artist', f), () => searchArtists(mall, f.name, f.page, f.rows)),
     }),
   ],
   routes(app, mall) {

@@ -1,6 +1,7 @@
-// The artwork list is answered again from the text kept by the service while the catalogue stays as it was:
-// the same bytes as a fresh answer, and never an answer from before a change of the catalogue, whether this
-// service made the change or another process on the store did (the staff command runs as one).
+// The artwork list and the searches are answered again from the text kept by the service while the catalogue
+// stays as it was: the same bytes as a fresh answer, and never an answer from before a change of the
+// catalogue, whether this service made the change or another process on the store did (the staff command
+// runs as one).
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formEncode, signedBody, type WireBody } from '@lanxu/wire'
@@ -53,5 +54,17 @@ describe('/shop/art/listArtByType answered again', () => {
       await other.close()
     }
     expect((await m.post<Page>('/shop/art/listArtByType', LISTS[0])).body.data.list[0]).toMatchObject({ id: first.id, name: '松风阁' })
+  })
+
+  it('finds a renamed artwork by its new name at once, and no longer by the old one', async () => {
+    type Hits = { data: { hits: { total: number; hits: { sourceAsMap: { id: number; name: string } }[] } } }
+    const search = async (name: string) => (await m.post<Hits>('/shop/index/listSearchArt', { name, page: 1, rows: 8 })).body.data.data.hits
+    const first = (await m.post<Page>('/shop/art/listArtByType', LISTS[0])).body.data.list[0]
+    const before = await search(first.name)
+    expect(before.hits.map((h) => h.sourceAsMap.id)).toContain(first.id)
+    expect(await search('寒林重汀图')).toEqual({ total: 0, hits: [] })
+    await renameArtwork(m.store, first.id, '寒林重汀图')
+    expect((await search(first.name)).hits.map((h) => h.sourceAsMap.id)).not.toContain(first.id)
+    expect((await search('寒林重汀图')).hits.map((h) => h.sourceAsMap)).toEqual([expect.objectContaining({ id: first.id, name: '寒林重汀图' })])
   })
 })

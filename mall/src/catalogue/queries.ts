@@ -5,10 +5,10 @@ import { sql } from 'kysely'
 import type { Db } from '../db/schema'
 import { reusable } from '../db/reusable'
 import { fetchPage, pageOf, type Page } from '../db/paging'
-import { okText, type EnvelopeText } from '../http/envelope'
+import type { EnvelopeText } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
-import { catalogueGeneration } from './generation'
+import { keptAnswer } from './kept'
 
 export const FAVOURITE = { artist: 0, artwork: 1 } as const
 
@@ -121,34 +121,12 @@ export function typesWithDescendants(db: Db, types: number[]) {
 
 /**
  * One page of artworks by the filter, newest first unless sorted by price (then the newest first at one
- * price), as the answer's envelope text. The list is public and the same for every member, so the text is
- * kept with the catalogue generation it was read at and sent again while the generation stays (see
- * generation.ts): after any change of the catalogue, in any process on the store, it is read anew.
+ * price), as the answer's envelope text, kept while the catalogue stays as it was (kept.ts).
  */
-export async function listArtworks(mall: MallContext, f: ArtFilter): Promise<EnvelopeText> {
-  // MALL_LIST_CACHE: how many answers a process keeps (the least recently made go first); 0 keeps none, and
-  // then every call is the query alone.
-  const keep = mall.settings.listCache
-  if (keep <= 0) return okText(await artworkPage(mall, f))
-  // The generation is read before the list: a change committed in between makes the kept text newer than
-  // its generation, never older.
-  const generation = await catalogueGeneration(mall.db)
-  const key = `${mall.base}|${f.types.join(',')}|${f.mdtype}|${f.priceFrom}|${f.priceTo}|${f.priceSort}|${f.iscollection}|${f.kind}|${f.page}|${f.rows}`
-  let lists = keptLists.get(mall.db)
-  if (!lists) keptLists.set(mall.db, (lists = new Map()))
-  const kept = lists.get(key)
-  if (kept && generation !== null && kept.generation === generation) return kept.text
-  const text = okText(await artworkPage(mall, f))
-  if (generation !== null) {
-    lists.delete(key)
-    while (lists.size >= keep) lists.delete(lists.keys().next().value as string)
-    lists.set(key, { generation, text })
-  }
-  return text
+export function listArtworks(mall: MallContext, f: ArtFilter): Promise<EnvelopeText> {
+  const key = `list|${f.types.join(',')}|${f.mdtype}|${f.priceFrom}|${f.priceTo}|${f.priceSort}|${f.iscollection}|${f.kind}|${f.page}|${f.rows}`
+  return keptAnswer(mall, key, () => artworkPage(mall, f))
 }
-
-/** The kept answers of each store, the least recently made first: a few megabytes at the default size. */
-const keptLists = new WeakMap<Db, Map<string, { generation: number; text: EnvelopeText }>>()
 
 async function artworkPage(mall: MallContext, f: ArtFilter): Promise<Page<ArtSummary>> {
   const params: ArtListParams = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }

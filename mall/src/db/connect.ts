@@ -103,6 +103,23 @@ export function readNow(db: Db, sql: string, parameters: readonly unknown[] = []
   return st.reader ? (st.all(parameters) as unknown[]) : undefined
 }
 
+/** The pool under each PostgreSQL store's Db opened by address, for `readPooled`. */
+const postgresPools = new WeakMap<Db, pg.Pool>()
+
+const READ = /^\s*select\b/i
+
+/**
+ * The rows of a read on a PostgreSQL store's pool, outside any transaction, as the data layer would read them
+ * (the same prepared statement, the same type parsers), without its rounds of promises around the pool.
+ * Undefined when it cannot be read so (an SQLite store, a transaction's db, a statement that is not a
+ * SELECT): the caller runs it through the data layer.
+ */
+export function readPooled(db: Db, sql: string, parameters: readonly unknown[] = []): Promise<unknown[]> | undefined {
+  const pool = postgresPools.get(db)
+  if (!pool || !READ.test(sql)) return undefined
+  return pool.query({ name: nameOf(sql), text: sql, values: parameters as unknown[] }).then((r) => r.rows as unknown[])
+}
+
 function openSqlite(file: string): DataStore {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const raw = new BetterSqlite3(file)
@@ -143,6 +160,14 @@ pg.types.setTypeParser(NUMERIC_OID, (v) => Number(v))
 /** Queries that name their statement: each connection of the pool prepares such a statement once. */
 const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
 
+/** The name a statement is prepared under on every connection: the same for the same SQL text. */
+const statementNames = new Map<string, string>()
+function nameOf(text: string): string {
+  let name = statementNames.get(text)
+  if (!name) statementNames.set(text, (name = 'q' + createHash('sha1').update(text).digest('hex').slice(0, 20)))
+  return name
+}
+
 /**
  * The pool as Kysely sees it, its connections preparing every parameterised query once by its SQL text
  * (PostgreSQL keeps a connection's prepared statements until it closes) instead of parsing and planning
@@ -150,12 +175,6 @@ const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
  */
 function preparingPool(pool: pg.Pool): PostgresPool {
   const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>()
-  const names = new Map<string, string>()
-  const nameOf = (text: string) => {
-    let name = names.get(text)
-    if (!name) names.set(text, (name = 'q' + createHash('sha1').update(text).digest('hex').slice(0, 20)))
-    return name
-  }
   return {
     async connect() {
       const client = await pool.connect()
@@ -182,6 +201,7 @@ function openPostgres(url: string, poolSize: number): DataStore {
   // which opens a new one when needed; without a listener the pool would end the process instead.
   pool.on('error', () => {})
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) })
+  postgresPools.set(db, pool)
   return { db, kind: 'postgres', close: () => db.destroy() }
 }
 

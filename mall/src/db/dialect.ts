@@ -117,12 +117,28 @@ export function uniqueKeyTaken(err: unknown): boolean {
  * `table` and `columns` come from the code, never from input.
  */
 export function trigramIndexDdl(db: Kysely<any>, table: string, columns: readonly string[]): string {
-  const list = columns.join(', ')
   if (storeKind(db) === 'postgres') {
     const indexes = columns.map((c) => `CREATE INDEX ${table}_${c}_trigrams ON ${table} USING gin (${c} gin_trgm_ops);`).join(' ')
     return `DO $$ BEGIN IF EXISTS (SELECT 1 FROM pg_available_extensions WHERE name = 'pg_trgm') THEN CREATE EXTENSION IF NOT EXISTS pg_trgm; ${indexes} END IF; END $$;\n`
   }
-  const fts = `${table}_trigrams`
+  return ftsDdl(`${table}_trigrams`, table, columns)
+}
+
+/**
+ * DDL of the trigram index of the titles alone (`title`, `tmarks`) beside the index of every column: on SQLite a
+ * second FTS5 table, filled from the rows there are, so that a term looked for in the titles walks the lists of
+ * the titles only (in the index of every column the lists of a trigram hold every column's hits). PostgreSQL
+ * indexes each column apart already: nothing.
+ */
+export function titleTrigramIndexDdl(db: Kysely<any>, table: string): string {
+  if (storeKind(db) === 'postgres') return ''
+  const fts = `${table}_titles`
+  return ftsDdl(fts, table, TITLE_COLUMNS) + `INSERT INTO ${fts} (${fts}) VALUES ('rebuild');\n`
+}
+
+/** An FTS5 table `fts` with the trigram tokenizer over `columns` of `table`'s rows, kept by triggers. */
+function ftsDdl(fts: string, table: string, columns: readonly string[]): string {
+  const list = columns.join(', ')
   const values = (row: string) => columns.map((c) => `${row}.${c}`).join(', ')
   return [
     `CREATE VIRTUAL TABLE ${fts} USING fts5(${list}, content='${table}', content_rowid='id', tokenize='trigram');`,
@@ -132,6 +148,9 @@ export function trigramIndexDdl(db: Kysely<any>, table: string, columns: readonl
     '',
   ].join('\n')
 }
+
+/** The columns of a search table's titles, which have an index of their own on SQLite (`titleTrigramIndexDdl`). */
+const TITLE_COLUMNS = ['title', 'tmarks']
 
 /** The tables searched through a trigram index (one per kind of thing found); each has `id` and text columns. */
 export type TrigramTable = 'search_artworks' | 'search_artists' | 'search_exhibitions'
@@ -194,8 +213,11 @@ export function startsWith(db: Db, column: string, args: readonly string[]): Raw
   return sql<boolean>`(${ref} >= ${args[0]} AND ${ref} < ${args[1]} AND ${ref} LIKE ${args[2]} ESCAPE '\\')`
 }
 
-/** The FTS5 table of `table` (as `f`) holds the expression; its hidden column of the table's own name takes MATCH. */
-const ftsMatch = (table: TrigramTable, expression: string) => sql<boolean>`${sql.ref(`f.${table}_trigrams`)} MATCH ${expression}`
+/** The FTS5 table a query is looked up in: the titles' own when every term is of the titles. */
+const ftsOf = (table: TrigramTable, q: TrigramQuery) => (terms(q).every((t) => TITLE_COLUMNS.includes(t.column)) ? `${table}_titles` : `${table}_trigrams`)
+
+/** The FTS5 table (as `f`) holds the expression; its hidden column of the table's own name takes MATCH. */
+const ftsMatch = (fts: string, expression: string) => sql<boolean>`${sql.ref(`f.${fts}`)} MATCH ${expression}`
 
 type Hits = SelectQueryBuilder<Database & { d: Database[TrigramTable] }, 'd', object>
 
@@ -214,10 +236,11 @@ export function trigramHits(db: Db, table: TrigramTable, q: TrigramQuery, args: 
   if (storeKind(db) === 'postgres') {
     return db.selectFrom(`${table} as d`).where(postgresCondition(q, args)).orderBy('d.id', 'desc') as unknown as Hits
   }
+  const fts = ftsOf(table, q)
   return db
-    .selectFrom(sql<{ rowid: number }>`${sql.table(`${table}_trigrams`)}`.as('f'))
+    .selectFrom(sql<{ rowid: number }>`${sql.table(fts)}`.as('f'))
     .innerJoin(`${table} as d`, (j) => j.on(sql<boolean>`d.id = f.rowid`))
-    .where(ftsMatch(table, args[0]))
+    .where(ftsMatch(fts, args[0]))
     .orderBy(sql`f.rowid`, 'desc') as unknown as Hits
 }
 
@@ -229,8 +252,9 @@ export function trigramCount(db: Db, table: TrigramTable, q: TrigramQuery, args:
       .where(postgresCondition(q, args))
       .select((eb) => eb.fn.countAll<number>().as('n'))
   }
+  const fts = ftsOf(table, q)
   return db
-    .selectFrom(sql<{ rowid: number }>`${sql.table(`${table}_trigrams`)}`.as('f'))
-    .where(ftsMatch(table, args[0]))
+    .selectFrom(sql<{ rowid: number }>`${sql.table(fts)}`.as('f'))
+    .where(ftsMatch(fts, args[0]))
     .select((eb) => eb.fn.countAll<number>().as('n'))
 }

@@ -6,10 +6,11 @@
 // statement's parameters are then matched to the stand-ins, so a later run puts its own values in their
 // places and sends the same SQL text (which the SQLite driver keeps prepared, and PostgreSQL plans alike).
 // Values are numbers, texts or lists of them; what changes the SQL itself (a filter present or not, the
-// length of a list) belongs in the shape. On SQLite a read outside a transaction runs on the connection at
-// once (connect.ts `readNow`), without Kysely's rounds of promises around it.
+// length of a list) belongs in the shape. A read outside a transaction runs on the connection at once on
+// SQLite (connect.ts `readNow`), and on the pool on PostgreSQL (`readPooled`), without Kysely's rounds of
+// promises around it.
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely'
-import { readNow } from './connect'
+import { readNow, readPooled } from './connect'
 import { storeKind } from './dialect'
 import type { Db } from './schema'
 
@@ -77,9 +78,11 @@ export function reusable<P extends ReusableParams, R>(build: (db: Db, params: P)
       const v = params[s.key]
       return s.index === null ? v : (v as readonly Value[])[s.index]
     })
-    // A read on SQLite outside a transaction goes to the connection at once (connect.ts).
+    // A read outside a transaction goes to the connection or the pool at once (connect.ts).
     const rows = readNow(db, plan.sql, parameters)
-    return rows ? { rows: rows as R[] } : db.executeQuery<R>(CompiledQuery.raw(plan.sql, parameters))
+    if (rows) return { rows: rows as R[] }
+    const pooled = readPooled(db, plan.sql, parameters)
+    return pooled ? { rows: (await pooled) as R[] } : db.executeQuery<R>(CompiledQuery.raw(plan.sql, parameters))
   }
   return {
     execute,

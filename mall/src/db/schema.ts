@@ -13,6 +13,7 @@ import type { MemberTables } from './tables/members'
 import type { OrderTables } from './tables/orders'
 import type { ShopTables } from './tables/shop'
 import type { SmsTables } from './tables/sms'
+import type { StaffTables } from './tables/staff'
 import type { VersionTables } from './tables/versions'
 import type { WalletTables } from './tables/wallet'
 
@@ -26,6 +27,7 @@ export type * from './tables/members'
 export type * from './tables/orders'
 export type * from './tables/shop'
 export type * from './tables/sms'
+export type * from './tables/staff'
 export type * from './tables/versions'
 export type * from './tables/wallet'
 
@@ -41,7 +43,8 @@ export interface Database
     WalletTables,
     FileTables,
     ActivityTables,
-    BespokeTables {}
+    BespokeTables,
+    StaffTables {}
 
 /** The database, or a transaction on it: every query function takes either. */
 export type Db = Kysely<Database>

@@ -62,9 +62,16 @@ export function envelope<T>(code: number, msg: string, data: T): Envelope<T> {
 /** The content type every envelope is sent with. */
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** An envelope already written out as JSON text, sent as it is (an answer kept for later calls is one). */
+/**
+ * An envelope already written out as JSON text, sent as it is (an answer kept for later calls is one); its
+ * bytes are encoded once, however often it is sent.
+ */
 export class EnvelopeText {
+  #bytes: Buffer | undefined
   constructor(readonly json: string) {}
+  get bytes(): Buffer {
+    return (this.#bytes ??= Buffer.from(this.json))
+  }
 }
 
 /** The success envelope of `data` as JSON text: the same text the kit would send for `data` itself. */

@@ -109,17 +109,20 @@ export function headerToken(request: FastifyRequest): string | null {
   return typeof value === 'string' && value !== '' ? value : null
 }
 
-/** Sends a handler's result as the envelope, its JSON text written once (or as the handler already wrote it). */
+/**
+ * Sends a handler's result as the envelope, its JSON text written once (or as the handler already wrote it)
+ * and sent as bytes, so that neither its length nor the socket encodes the text again.
+ */
 export function sendOutcome(reply: FastifyReply, outcome: unknown): FastifyReply {
   let status = 200
-  let json: string
-  if (outcome instanceof EnvelopeText) json = outcome.json
+  let bytes: Buffer
+  if (outcome instanceof EnvelopeText) bytes = outcome.bytes
   else if (outcome instanceof Refusal) {
     status = outcome.status
-    json = JSON.stringify(envelope(outcome.code, outcome.msg, outcome.data))
-  } else if (outcome instanceof Done) json = JSON.stringify(envelope(CODE.ok, outcome.msg, outcome.data ?? null))
-  else json = JSON.stringify(envelope(CODE.ok, MSG.ok, outcome ?? null))
-  return reply.code(status).header('content-type', JSON_TYPE).send(json)
+    bytes = Buffer.from(JSON.stringify(envelope(outcome.code, outcome.msg, outcome.data)))
+  } else if (outcome instanceof Done) bytes = Buffer.from(JSON.stringify(envelope(CODE.ok, outcome.msg, outcome.data ?? null)))
+  else bytes = Buffer.from(JSON.stringify(envelope(CODE.ok, MSG.ok, outcome ?? null)))
+  return reply.code(status).header('content-type', JSON_TYPE).send(bytes)
 }
 
 /** The route config of a signed call: it answers the envelope only (protocol.ts adds no page headers to it). */

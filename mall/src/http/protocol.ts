@@ -43,6 +43,8 @@ export async function installProtocol(app: FastifyInstance, settings: MallSettin
     reply.header('vary', 'Origin')
     reply.header('x-content-type-options', 'nosniff')
     if (method === 'POST') reply.header('cache-control', 'no-store')
+    // The staff console is served from the service's own origin: no other origin is ever allowed there.
+    if (request.url.startsWith('/console')) return done()
     if (origin !== undefined && !originAllowed(origin, settings)) return done()
     if (origin !== undefined) reply.header('access-control-allow-origin', origin)
     if (method !== 'OPTIONS') return done()

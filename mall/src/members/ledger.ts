@@ -11,8 +11,11 @@ import { rowsChanged } from '../db/transaction'
 
 export const LEDGER = { income: 1, expense: 0 } as const
 
-/** What beans move for; an entry names the row of its cause (an order, a gift, a recharge order, a member's package gift, an activity order). */
-export const CAUSE = { order: 'order', gift: 'gift', recharge: 'recharge', package: 'package', activity: 'activity' } as const
+/**
+ * What beans move for; an entry names the row of its cause (an order, a gift, a recharge order, a member's
+ * package gift, an activity order, a staff member's bean adjustment).
+ */
+export const CAUSE = { order: 'order', gift: 'gift', recharge: 'recharge', package: 'package', activity: 'activity', adjustment: 'adjustment' } as const
 export type CauseKind = (typeof CAUSE)[keyof typeof CAUSE]
 
 export interface Cause {

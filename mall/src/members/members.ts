@@ -3,6 +3,7 @@ import { lockRows } from '../db/dialect'
 import type { Db } from '../db/schema'
 import { absoluteUrl, type MallContext, type Store } from '../context'
 import { BEAN_KINDS } from './beans'
+import { CHINA_OFFSET_MS } from '../rules/chinaDays'
 
 export interface ZhekouMap {
   mdprice: number
@@ -34,8 +35,6 @@ interface UserRow {
   jdprice: number
   reg_at: number
 }
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
 /** A moment as "YYYY-MM-DD HH:mm:ss" in China's time. */
 export function chinaDateTime(ms: number): string {

@@ -1,13 +1,13 @@
 // What the merchant does from the command line: `npm run mall -- <action> …`. A feature adds its actions here.
-import { offerVersion } from '../versions'
 import { databaseFile, resetStore } from '../store'
-import { isVersion } from '../rules/version'
+import { offer, withdrawOffer } from '../staff/actions/versions'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import type { Action } from './action'
-import { UsageError } from './errors'
 import { ACTIVITY_ACTIONS } from './activities'
 import { BESPOKE_ACTIONS } from './bespoke'
 import { CATALOGUE_ACTIONS } from './catalogue'
 import { ORDER_ACTIONS } from './orders'
+import { STAFF_ACTIONS } from './staff'
 import { UPLOAD_ACTIONS } from './uploads'
 import { WALLET_ACTIONS } from './wallet'
 
@@ -38,15 +38,13 @@ export const ACTIONS: readonly Action[] = [
     name: 'offer-version',
     args: '<version> <note> [url] [iosurl]',
     summary: '提供一个新版本（note 中的 \\n 在应用的对话框里换行；不给地址时用服务自带的下载页）',
-    async run(store, [version, note, url, iosurl]) {
-      if (!version || !isVersion(version)) throw new UsageError('版本号应形如 1.2.0')
-      if (!note) throw new UsageError('缺少更新说明 note')
-      for (const address of [url, iosurl]) {
-        if (address !== undefined && !/^https?:\/\/\S+$/.test(address)) throw new UsageError(`不是 http(s) 地址：${address}`)
-      }
-      await offerVersion(store, { version, note, url, iosurl })
-      return `已提供版本 ${version}`
-    },
+    run: (store, [version, note, url, iosurl]) => offer(store, LOCAL_OPERATOR, { version, note, url, iosurl }),
+  },
+  {
+    name: 'withdraw-version',
+    args: '',
+    summary: '撤回提供的新版本：应用不再提示更新（再次 offer-version 即重新提供）',
+    run: (store) => withdrawOffer(store, LOCAL_OPERATOR),
   },
   ...ORDER_ACTIONS,
   ...UPLOAD_ACTIONS,
@@ -54,9 +52,15 @@ export const ACTIONS: readonly Action[] = [
   ...ACTIVITY_ACTIONS,
   ...CATALOGUE_ACTIONS,
   ...BESPOKE_ACTIONS,
+  ...STAFF_ACTIONS,
 ]
 
 export function usage(): string {
   const lines = ACTIONS.map((a) => `  ${[a.name, a.args].filter(Boolean).join(' ').padEnd(46)} ${a.summary}`)
   return ['用法：npm run mall -- <action> [参数…]', '', '可用的 action：', ...lines].join('\n')
+}
+
+/** How one action is called, printed after its bad arguments (the whole list is for an unknown action). */
+export function actionUsage(action: Action): string {
+  return `用法：npm run mall -- ${[action.name, action.args].filter(Boolean).join(' ')}\n${action.summary}`
 }

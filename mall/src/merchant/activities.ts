@@ -4,23 +4,23 @@
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
 import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
-import type { Db } from '../db/schema'
 import { rowsChanged } from '../db/transaction'
-import { Refusal } from '../http/envelope'
 import { hasHiddenCharacters, MAX_ID } from '../http/validate'
 import { chinaDateTime } from '../members/members'
 import { serviceNow } from '../orders/clock'
 import { readDuration } from '../orders/rules'
-import { isMobile } from '../rules/mobile'
 import { lapseDue } from '../activities/booking'
-import { changeActivityOrder, handOver, orderStateText, shipGift, trackGift, type ActOrderState } from '../activities/life'
+import { orderStateText } from '../activities/life'
 import { createActivity } from '../activities/offer'
-import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityExpress, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
-import { WAYBILL } from '../orders/life'
+import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
+import { chinaDayStart as dayStart, DAY_MS } from '../rules/chinaDays'
+import { appAddress } from '../settings'
+import { handOverGift, shipActivityGift, trackActivityGift } from '../staff/actions/activities'
+import { auditedStep } from '../staff/audit'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const MAX_UNITS = 1_000_000
 const MAX_BEANS = 1_000_000_000
 const MAX_YUAN_DIGITS = 7
@@ -52,17 +52,6 @@ function picture(value: string | undefined, what: string, fallback: string): str
   if (/^https?:\/\/[^\s"'<>]+$/.test(value) || /^\/[A-Za-z0-9._~!$&'()*+,;=:@%/-]*$/.test(value)) return value
   throw new UsageError(`${what}应为 http(s) 地址或以 / 开头的服务路径`)
 }
-
-/** The first moment of a day in China's time, or null when `value` is no such day. */
-function dayStart(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (!m) return null
-  const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - CHINA_OFFSET_MS
-  const day = new Date(start + CHINA_OFFSET_MS)
-  return day.getUTCFullYear() === Number(m[1]) && day.getUTCMonth() + 1 === Number(m[2]) && day.getUTCDate() === Number(m[3]) ? start : null
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The start: now, or the beginning of a day (2026-02-01). */
 function startOf(value: string | undefined, now: number): number {
@@ -131,7 +120,8 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
   const startsAt = startOf(p.start, now)
   const endsAt = endOf(p.end, now, startsAt)
   const seq = now % 100_000
-  const id = await createActivity(store.db, {
+  const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+    const made = await createActivity(trx, {
     title,
     banner: picture(p.banner, '列表图 banner', generatedPicture(seq, [750, 360])),
     firstpicture: picture(p.cover, '封面图 cover', generatedPicture(seq + 1, [750, 1334])),
@@ -144,14 +134,15 @@ async function makeActivity(store: Store, args: string[]): Promise<string> {
     endsAt,
     gift: { priceCents, mdnum, mdtype, giftname, giftpicurl: picture(p.giftpic, '赠品图 giftpic', generatedPicture(seq + 2, [600, 600])), giftmoneyCents },
     now,
+    })
+    return { result: made, entry: { action: 'activity', record: `activity:${made}`, before: '无', after: `新活动「${title}」，共 ${stock} 份，${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}` } }
   })
   const route = detailRoute(id)
   return [
     `已创建活动 ${id}「${title}」：${acttype === ACTTYPE.phone ? '话费充值' : '赠品'}「${giftname}」价值 ${giftmoneyCents / 100} 元；` +
       `每份 ${priceCents / 100} 元得 ${mdnum}${beanName(mdtype)}，共 ${stock} 份，${limitnum > 0 ? `每人限购 ${limitnum} 份` : '不限购'}` +
       `${acttype === ACTTYPE.article ? `，快递费 ${postageCents / 100} 元` : ''}；${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}`,
-    `活动页面：${route}`,
-    ...(store.settings.appUrl ? [`应用地址：${store.settings.appUrl}/${route}`] : []),
+    `活动页面：${appAddress(store.settings, route)}`,
   ].join('\n')
 }
 
@@ -187,13 +178,16 @@ async function endActivity(store: Store, ref: string | undefined): Promise<strin
   const now = await serviceNow(store)
   const a = await store.db.selectFrom('activities').select(['id', 'title', 'status', 'starts_at', 'ends_at']).where('id', '=', id).executeTakeFirst()
   if (!a) throw new ActionRefused(`活动不存在：${ref}`)
-  const ended = await store.db
-    .updateTable('activities')
-    .set({ status: ACTIVITY_STATUS.ended, ended_at: now })
-    .where('id', '=', id)
-    .where('status', '=', ACTIVITY_STATUS.open)
-    .executeTakeFirst()
-  if (rowsChanged(ended) !== 1) throw new ActionRefused(`活动 ${id}「${a.title}」已结束`)
+  await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+    const ended = await trx
+      .updateTable('activities')
+      .set({ status: ACTIVITY_STATUS.ended, ended_at: now })
+      .where('id', '=', id)
+      .where('status', '=', ACTIVITY_STATUS.open)
+      .executeTakeFirst()
+    if (rowsChanged(ended) !== 1) throw new ActionRefused(`活动 ${id}「${a.title}」已结束`)
+    return { result: undefined, entry: { action: 'activity-end', record: `activity:${id}`, before: '进行中', after: '已结束' } }
+  })
   return `活动 ${id}「${a.title}」已结束：不再列出，也不能再下单；已付款的订单照常领取和配送`
 }
 
@@ -228,29 +222,6 @@ async function listOrders(store: Store, ref: string | undefined, filter: string 
   return [`活动 ${id}「${a.title}」最近 ${rows.length} 个订单（id  编号  下单时间  会员  数量 金额  状态  领取）：`, ...lines].join('\n')
 }
 
-/** The activity order an id or an order code names. */
-async function orderIdOf(db: Db, ref: string | undefined): Promise<number> {
-  if (ref === undefined || !/^\d{1,30}$/.test(ref)) throw new UsageError('请给出活动订单号（订单 id 或订单编号）')
-  if (ref.length <= 10 && Number(ref) <= MAX_ID) {
-    const row = await db.selectFrom('activity_orders').select('id').where('id', '=', Number(ref)).executeTakeFirst()
-    if (row) return row.id
-  }
-  const row = await db.selectFrom('activity_orders').select('id').where('code', '=', ref).executeTakeFirst()
-  if (!row) throw new ActionRefused(`活动订单不存在：${ref}`)
-  return row.id
-}
-
-/** Runs a step on the named order; a refusal by its state becomes the action's refusal. */
-async function onOrder(store: Store, ref: string | undefined, step: (trx: Db, o: ActOrderState, now: number) => Promise<string>): Promise<string> {
-  const id = await orderIdOf(store.db, ref)
-  try {
-    return await changeActivityOrder(store, id, null, step)
-  } catch (err) {
-    if (err instanceof Refusal) throw new ActionRefused(err.msg)
-    throw err
-  }
-}
-
 export const ACTIVITY_ACTIONS: readonly Action[] = [
   {
     name: 'activity',
@@ -282,30 +253,18 @@ export const ACTIVITY_ACTIONS: readonly Action[] = [
     name: 'activity-handover',
     args: '<order> <mobile>',
     summary: '到店领取：核对订单二维码的订单号和购买人手机号，交付赠品（待领取或待发货 → 已签收）',
-    async run(store, [ref, mobile]) {
-      if (mobile === undefined || !isMobile(mobile)) throw new UsageError('请给出购买人的 11 位手机号')
-      const done = await onOrder(store, ref, (trx, o, now) => handOver(trx, o, now, mobile))
-      return `${done}（自提地址：${store.settings.pickupAddress}）`
-    },
+    run: async (store, [order, mobile]) => (await handOverGift(store, LOCAL_OPERATOR, { order, mobile: mobile ?? '' })).said,
   },
   {
     name: 'activity-ship',
     args: '<order> <company> <waybill>',
     summary: `寄出快递配送的赠品（待发货 → 待签收）：快递公司写名称或编码（${ACTIVITY_EXPRESS.map((c) => c.code).join('/')}）`,
-    async run(store, [ref, name, waybill]) {
-      const company = name === undefined ? undefined : activityExpress(name)
-      if (!company) throw new UsageError(`快递公司应为：${ACTIVITY_EXPRESS.map((c) => `${c.name}(${c.code})`).join('、')}`)
-      if (waybill === undefined || !WAYBILL.test(waybill)) throw new UsageError('运单号应为 4 到 40 个字母、数字或 -')
-      return onOrder(store, ref, (trx, o, now) => shipGift(trx, o, now, company, waybill))
-    },
+    run: async (store, [order, company, waybill]) => (await shipActivityGift(store, LOCAL_OPERATOR, { order, company, waybill })).said,
   },
   {
     name: 'activity-track',
     args: '<order> <step…>',
     summary: '为已寄出的赠品包裹添加一条物流信息',
-    async run(store, [ref, ...words]) {
-      const station = line(words.join(' '), '物流信息', 200)
-      return onOrder(store, ref, (trx, o, now) => trackGift(trx, o, now, station))
-    },
+    run: async (store, [order, ...words]) => (await trackActivityGift(store, LOCAL_OPERATOR, { order, step: words.join(' ') })).said,
   },
 ]

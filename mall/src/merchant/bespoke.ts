@@ -7,21 +7,18 @@ import { hasHiddenCharacters } from '../http/validate'
 import { chinaDateTime } from '../members/members'
 import { isMobile } from '../rules/mobile'
 import {
-  APPLY,
-  CAUSE_MAX,
   createApplication,
   createCustomOrder,
   CUSTOM,
-  moveApplication,
-  moveCustomOrder,
-  type Moved,
 } from '../bespoke/records'
+import { moveApplicationStep, moveCustom } from '../staff/actions/bespoke'
+import { auditedStep } from '../staff/audit'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
 const LISTED = 30
 const MAX_CM = 100_000
-const MAX_BEANS = 1_000_000_000
 
 const CUSTOM_STATES: Record<number, string> = { 1: '审核中', 2: '待支付', 3: '定制中', 4: '定制完成', 5: '已拒绝/取消' }
 const APPLY_STATES: Record<number, string> = { 0: '审核中', 1: '待支付', 2: '申购成功', [-1]: '会员已取消', [-2]: '申购失败' }
@@ -55,26 +52,6 @@ async function memberUid(store: Store, mobile: string | undefined): Promise<numb
   return row.uid
 }
 
-function outcome(moved: Moved, what: string, id: number, done: string): string {
-  if (moved === 'gone') throw new ActionRefused(`没有${what} ${id}`)
-  if (moved === 'state') throw new ActionRefused(`${what} ${id} 当前的状态不能这样处理`)
-  return done
-}
-
-async function customMove(store: Store, args: string[], from: readonly number[], to: number, extra: (rest: string[]) => { deposit?: number; canelcause?: string }, said: string) {
-  const [idArg, ...rest] = args
-  const id = whole(idArg, '定制订单 id', 2_147_483_647)
-  const set = { status: to, ...extra(rest), ...(to === CUSTOM.ended ? { ended_by: 'staff' as const } : {}) }
-  return outcome(await moveCustomOrder(store.db, id, from, set, store.settings.now()), '定制订单', id, `定制订单 ${id}：${said}`)
-}
-
-async function applyMove(store: Store, args: string[], from: readonly number[], to: number, said: string) {
-  const [idArg, ...rest] = args
-  const id = whole(idArg, '申购 id', 2_147_483_647)
-  const cause = to === APPLY.refused ? words(rest.join(' '), '拒绝原因', CAUSE_MAX) : undefined
-  return outcome(await moveApplication(store.db, id, from, { status: to, ...(cause ? { cause } : {}) }, store.settings.now()), '申购', id, `申购 ${id}：${said}`)
-}
-
 export const BESPOKE_ACTIONS: readonly Action[] = [
   {
     name: 'custom-order',
@@ -82,15 +59,18 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
     summary: '为会员登记一个私人定制（审核中）：主题、长宽高（整厘米）、需求、参考图片地址',
     async run(store, [mobile, title, chang, kuan, gao, des, pic]) {
       const uid = await memberUid(store, mobile)
-      const id = await createCustomOrder(store.db, {
-        uid,
-        title: words(title, '主题', 60),
-        chang: whole(chang, '长度', MAX_CM),
-        kuan: whole(kuan, '宽度', MAX_CM),
-        gao: optional(gao) === null ? null : whole(gao, '高度', MAX_CM),
-        des: optional(des) === null ? null : words(des, '需求', 500),
-        picurl: picture(optional(pic)),
-        now: store.settings.now(),
+      const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+        const made = await createCustomOrder(trx, {
+          uid,
+          title: words(title, '主题', 60),
+          chang: whole(chang, '长度', MAX_CM),
+          kuan: whole(kuan, '宽度', MAX_CM),
+          gao: optional(gao) === null ? null : whole(gao, '高度', MAX_CM),
+          des: optional(des) === null ? null : words(des, '需求', 500),
+          picurl: picture(optional(pic)),
+          now: store.settings.now(),
+        })
+        return { result: made, entry: { action: 'custom-order', record: `custom:${made}`, before: '无', after: `为会员 ${mobile} 登记定制（审核中）` } }
       })
       return `已登记定制订单 ${id}（审核中）`
     },
@@ -123,29 +103,25 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
     name: 'custom-agree',
     args: '<id> <金豆>',
     summary: '同意审核中的定制并定价（全部金额，金豆）：状态变为待支付',
-    run: (store, args) => {
-      const deposit = whole(args[1], '全部金额（金豆）', MAX_BEANS)
-      return customMove(store, args, [CUSTOM.review], CUSTOM.agreed, () => ({ deposit }), `已同意，全部金额 ${deposit}${beanName(4)}，待支付`)
-    },
+    run: (store, [id, price]) => moveCustom(store, LOCAL_OPERATOR, 'agree', { id, price }),
   },
   {
     name: 'custom-start',
     args: '<id>',
     summary: '待支付的定制已付款，开始制作：状态变为定制中',
-    run: (store, args) => customMove(store, args, [CUSTOM.agreed], CUSTOM.making, () => ({}), '定制中'),
+    run: (store, [id]) => moveCustom(store, LOCAL_OPERATOR, 'start', { id }),
   },
   {
     name: 'custom-complete',
     args: '<id>',
     summary: '定制中的作品完成：状态变为定制完成',
-    run: (store, args) => customMove(store, args, [CUSTOM.making], CUSTOM.completed, () => ({}), '定制完成'),
+    run: (store, [id]) => moveCustom(store, LOCAL_OPERATOR, 'complete', { id }),
   },
   {
     name: 'custom-refuse',
     args: '<id> <reason>',
     summary: '拒绝审核中或待支付的定制，原因会显示给会员',
-    run: (store, args) =>
-      customMove(store, args, [CUSTOM.review, CUSTOM.agreed], CUSTOM.ended, (rest) => ({ canelcause: words(rest.join(' '), '拒绝原因', CAUSE_MAX) }), '已拒绝'),
+    run: (store, [id, ...reason]) => moveCustom(store, LOCAL_OPERATOR, 'refuse', { id, reason: reason.join(' ') }),
   },
   {
     name: 'apply-buy',
@@ -155,8 +131,12 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
       const uid = await memberUid(store, mobile)
       const artworkId = whole(artwork, '作品 id', 2_147_483_647)
       if (!contact || !isMobile(contact)) throw new UsageError('联系方式应为 11 位手机号')
-      const id = await createApplication(store.db, { uid, artworkId, name: words(name, '申购人姓名', 20), mobile: contact, now: store.settings.now() })
-      if (id === null) throw new ActionRefused(`没有作品 ${artworkId}`)
+      const applicant = words(name, '申购人姓名', 20)
+      const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+        const made = await createApplication(trx, { uid, artworkId, name: applicant, mobile: contact, now: store.settings.now() })
+        if (made === null) throw new ActionRefused(`没有作品 ${artworkId}`)
+        return { result: made, entry: { action: 'apply-buy', record: `application:${made}`, before: '无', after: `为会员 ${mobile} 登记作品 ${artworkId} 的申购（审核中）` } }
+      })
       return `已登记申购 ${id}（审核中）`
     },
   },
@@ -188,18 +168,18 @@ export const BESPOKE_ACTIONS: readonly Action[] = [
     name: 'apply-buy-accept',
     args: '<id>',
     summary: '审核通过代购申请：状态变为待支付',
-    run: (store, args) => applyMove(store, args, [APPLY.review], APPLY.toPay, '待支付'),
+    run: (store, [id]) => moveApplicationStep(store, LOCAL_OPERATOR, 'accept', { id }),
   },
   {
     name: 'apply-buy-grant',
     args: '<id>',
     summary: '待支付的代购已付款：状态变为申购成功',
-    run: (store, args) => applyMove(store, args, [APPLY.toPay], APPLY.granted, '申购成功'),
+    run: (store, [id]) => moveApplicationStep(store, LOCAL_OPERATOR, 'grant', { id }),
   },
   {
     name: 'apply-buy-refuse',
     args: '<id> <reason>',
     summary: '拒绝审核中或待支付的代购申请：状态变为申购失败',
-    run: (store, args) => applyMove(store, args, [APPLY.review, APPLY.toPay], APPLY.refused, '申购失败'),
+    run: (store, [id, ...reason]) => moveApplicationStep(store, LOCAL_OPERATOR, 'refuse', { id, reason: reason.join(' ') }),
   },
 ]

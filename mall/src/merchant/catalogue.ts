@@ -1,9 +1,11 @@
 // The staff's side of the catalogue: renaming artworks and artists. Search follows each change at once.
 import type { Store } from '../context'
-import { rowsChanged, transaction } from '../db/transaction'
+import { rowsChanged } from '../db/transaction'
 import { hasHiddenCharacters } from '../http/validate'
 import { nameInitial, nameSpelling } from '../catalogue/initials'
 import { reindex } from '../catalogue/search'
+import { auditedStep } from '../staff/audit'
+import { LOCAL_OPERATOR, type Actor } from '../staff/permissions'
 import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
@@ -20,23 +22,27 @@ function nameOf(value: string | undefined, what: string, max: number): string {
   return t
 }
 
-export async function renameArtwork(store: Store, id: number, name: string): Promise<void> {
-  await transaction(store.db, async (trx) => {
+export async function renameArtwork(store: Store, id: number, name: string, actor: Actor = LOCAL_OPERATOR): Promise<void> {
+  await auditedStep(store, actor, async (trx) => {
+    const before = await trx.selectFrom('artworks').select('name').where('id', '=', id).executeTakeFirst()
     const result = await trx.updateTable('artworks').set({ name }).where('id', '=', id).executeTakeFirst()
-    if (rowsChanged(result) !== 1) throw new ActionRefused(`作品 ${id} 不存在`)
+    if (!before || rowsChanged(result) !== 1) throw new ActionRefused(`作品 ${id} 不存在`)
     await reindex(trx, { artworks: [id] })
+    return { result: undefined, entry: { action: 'rename-artwork', record: `artwork:${id}`, before: `「${before.name}」`, after: `「${name}」` } }
   })
 }
 
-export async function renameArtist(store: Store, id: number, name: string): Promise<void> {
-  await transaction(store.db, async (trx) => {
+export async function renameArtist(store: Store, id: number, name: string, actor: Actor = LOCAL_OPERATOR): Promise<void> {
+  await auditedStep(store, actor, async (trx) => {
+    const before = await trx.selectFrom('artists').select('name').where('id', '=', id).executeTakeFirst()
     const result = await trx
       .updateTable('artists')
       .set({ name, letter: nameInitial(name), pinyin: nameSpelling(name) })
       .where('id', '=', id)
       .executeTakeFirst()
-    if (rowsChanged(result) !== 1) throw new ActionRefused(`艺术家 ${id} 不存在`)
+    if (!before || rowsChanged(result) !== 1) throw new ActionRefused(`艺术家 ${id} 不存在`)
     await reindex(trx, { artists: [id] })
+    return { result: undefined, entry: { action: 'rename-artist', record: `artist:${id}`, before: `「${before.name}」`, after: `「${name}」` } }
   })
 }
 

@@ -6,12 +6,15 @@ import { chinaDateTime } from '../members/members'
 import { serviceNow } from '../orders/clock'
 import { readDuration } from '../orders/rules'
 import { isMobile } from '../rules/mobile'
-import { auditLedger } from '../wallet/audit'
+import { chinaDayStart, DAY_MS } from '../rules/chinaDays'
+import { appAddress } from '../settings'
+import { auditedStep } from '../staff/audit'
+import { LOCAL_OPERATOR } from '../staff/permissions'
+import { auditLedgerSnapshot, auditWholeText } from '../wallet/audit'
 import { createPackage, offerRoute, PACKAGE_OPEN } from '../wallet/packages'
 import type { Action } from './action'
 import { ActionRefused, UsageError } from './errors'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 const MAX_BEANS = 1_000_000_000
 const MAX_GIFTS = 1_000_000
 
@@ -39,14 +42,11 @@ function kindOf(value: string | undefined): number {
 function deadline(value: string | undefined, now: number): number {
   const ms = value === undefined ? null : readDuration(value)
   if (ms !== null) return now + ms
-  const m = value === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (m) {
-    const endOfDay = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1) - CHINA_OFFSET_MS
-    const day = new Date(endOfDay - 1 + CHINA_OFFSET_MS)
-    if (day.getUTCFullYear() === Number(m[1]) && day.getUTCMonth() + 1 === Number(m[2]) && day.getUTCDate() === Number(m[3])) {
-      if (endOfDay <= now) throw new ActionRefused(`领取截止日期 ${value} 已经过去`)
-      return endOfDay
-    }
+  const start = value === undefined ? null : chinaDayStart(value)
+  if (start !== null) {
+    const endOfDay = start + DAY_MS
+    if (endOfDay <= now) throw new ActionRefused(`领取截止日期 ${value} 已经过去`)
+    return endOfDay
   }
   throw new UsageError('领取截止应为时长（如 7d、12h、30m）或日期（如 2026-02-01，当天结束时截止）')
 }
@@ -67,13 +67,16 @@ async function giftPackage(store: Store, args: string[]): Promise<string> {
     else if (isMobile(a) && szrmobile === null) szrmobile = a
     else throw new UsageError(`看不懂的参数：${a}（可选：new 表示仅限新会员；11 位手机号表示指定领取人）`)
   }
-  const id = await createPackage(store.db, { realname, giftname: packageName, mdtype, mdnum, total, isnew, szrmobile, endsAt, now: store.settings.now() })
+  const who = isnew ? '仅限新会员' : szrmobile ? '仅限指定领取人' : '所有会员可领'
+  const id = await auditedStep(store, LOCAL_OPERATOR, async (trx) => {
+    const made = await createPackage(trx, { realname, giftname: packageName, mdtype, mdnum, total, isnew, szrmobile, endsAt, now: store.settings.now() })
+    return { result: made, entry: { action: 'gift-package', record: `package:${made}`, before: '无', after: `新礼包「${packageName}」，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${who}` } }
+  })
   const route = offerRoute(id)
   return [
-    `已创建礼包 ${id}「${packageName}」：${realname}赠送，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${isnew ? '仅限新会员' : '所有会员可领'}，` +
+    `已创建礼包 ${id}「${packageName}」：${realname}赠送，每份 ${mdnum}${beanName(mdtype)}，共 ${total} 份，${who}，` +
       `领取截止 ${chinaDateTime(endsAt)}${szrmobile ? `，指定领取人 ${szrmobile}（领取时需短信验证码）` : ''}`,
-    `领取页面：${route}`,
-    ...(store.settings.appUrl ? [`应用地址：${store.settings.appUrl}/${route}`] : []),
+    `领取页面：${appAddress(store.settings, route)}`,
   ].join('\n')
 }
 
@@ -91,20 +94,15 @@ async function listPackages(store: Store): Promise<string> {
   const lines = rows.map((p) => {
     const state = p.status !== PACKAGE_OPEN ? '已关闭' : now >= p.ends_at ? '已截止' : p.remainnum === 0 ? '已领完' : '可领取'
     const who = [p.isnew === 1 ? '仅限新会员' : '', p.szrmobile ? `指定 ${p.szrmobile}` : ''].filter(Boolean).join('，')
-    return `${String(p.id).padStart(6)}  「${p.giftname}」 ${p.realname}  ${p.mdnum}${beanName(p.mdtype)}×${p.total}  剩 ${p.remainnum}  ${state}  截止 ${chinaDateTime(p.ends_at)}${who ? `  ${who}` : ''}  ${offerRoute(p.id)}`
+    return `${String(p.id).padStart(6)}  「${p.giftname}」 ${p.realname}  ${p.mdnum}${beanName(p.mdtype)}×${p.total}  剩 ${p.remainnum}  ${state}  截止 ${chinaDateTime(p.ends_at)}${who ? `  ${who}` : ''}  ${appAddress(store.settings, offerRoute(p.id))}`
   })
   return [`最近 ${rows.length} 个礼包（id  名称 赠送方  每份×份数  剩余  状态  截止  领取页面）：`, ...lines].join('\n')
 }
 
 async function audit(store: Store): Promise<string> {
-  // One snapshot of balances, ledger, gifts and recharges, so a booking made while the audit reads (the
-  // service may be running) cannot look like a fault.
-  const { checked, problems } = await store.db
-    .transaction()
-    .setIsolationLevel('repeatable read')
-    .execute((trx) => auditLedger(trx))
+  const { checked, problems } = await auditLedgerSnapshot(store.db)
   if (problems.length > 0) throw new ActionRefused([`账目不一致（${problems.length} 处）：`, ...problems.map((p) => `  ${p}`)].join('\n'))
-  return `账目一致：已核对 ${checked} 个余额（会员 × 豆种），每个都等于期初加收入减支出；每笔赠送、充值和礼包都只记了一次账`
+  return auditWholeText(checked)
 }
 
 export const WALLET_ACTIONS: readonly Action[] = [

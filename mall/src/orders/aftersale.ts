@@ -2,7 +2,7 @@
 // goods back; the merchant approves or refuses, receives the goods and refunds; deadlines approve, close or
 // refund what nobody acted on. The order's status and thstatus move with the request's state in the same
 // transaction; every change is a guarded update of rows locked in the order: order, then request.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, BEAN_KINDS, ORDER_STATUS as S, type ExpressCompany } from '@lanxu/wire'
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, AFTER_SALE_STATUS_TEXT, BEAN_KINDS, ORDER_STATUS as S, type ExpressCompany } from '@lanxu/wire'
 import { lockRows } from '../db/dialect'
 import type { Db, Row } from '../db/schema'
 import { rowsChanged } from '../db/transaction'
@@ -17,16 +17,8 @@ export type Request = Row<'after_sales'>
 /** Where returned goods go when the merchant names no other place. */
 export const RETURN_ADDRESS = { name: '澜叙艺商售后中心', mobile: '13800000000', address: '浙江省杭州市西湖区文三路100号 澜叙艺商售后中心' } as const
 
-/** The after-sale state in the merchant's words. */
-export const AFTER_SALE_TEXT: Record<number, string> = {
-  [TH.asked]: '待审核',
-  [TH.agreed]: '已同意，待买家寄回',
-  [TH.sentBack]: '买家已寄回，待收货',
-  [TH.goodsReceived]: '待退款',
-  [TH.refunded]: '已退款',
-  [TH.refused]: '已拒绝',
-  [TH.closed]: '已关闭',
-}
+/** The after-sale state in the merchant's words: the wire package's table. */
+export const AFTER_SALE_TEXT = AFTER_SALE_STATUS_TEXT
 
 /** The order's latest request, locked with it (the order row is locked first). */
 export async function lockLatestRequest(trx: Db, orderId: number): Promise<Request | undefined> {
@@ -165,6 +157,13 @@ export async function closeAfterSale(trx: Db, o: OrderState, now: number): Promi
   return `订单 ${o.code} 的售后申请已关闭`
 }
 
+/** What a refund of the order gives back: what paid each kind (paid_mdnum …) to that kind, and the money to its payment. */
+export async function whatGoesBack(db: Db, o: Pick<OrderState, 'payment_id' | 'paid_mdnum' | 'paid_hdnum' | 'paid_ydnum' | 'paid_jdnum' | 'paid_money_cents'>) {
+  const payment = o.payment_id === null ? undefined : await db.selectFrom('payments').select(['id', 'method']).where('id', '=', o.payment_id).executeTakeFirst()
+  const beans = { mdnum: o.paid_mdnum, hdnum: o.paid_hdnum, ydnum: o.paid_ydnum, jdnum: o.paid_jdnum }
+  return { beans, moneyCents: o.paid_money_cents, payment }
+}
+
 /**
  * Refunds the order, once: what paid it goes back, the beans to each kind they came from (a ledger entry per
  * kind) and the money to the payment it came with (recorded in refunds; the money providers here are
@@ -178,12 +177,9 @@ export async function refundAfterSale(trx: Db, o: OrderState, now: number, byDea
     throw new Refusal(`订单 ${o.code} 的售后申请当前为「${AFTER_SALE_TEXT[r.thstatus]}」，不能退款`)
   }
   await moveRequest(trx, o, r, TH.refunded, now, { refunded_at: now })
-  const payment = o.payment_id === null ? undefined : await trx.selectFrom('payments').select(['id', 'method']).where('id', '=', o.payment_id).executeTakeFirst()
-  // What paid each kind (paid_mdnum …) goes back to that kind (refunds.mdnum …).
-  const beans = { mdnum: 0, hdnum: 0, ydnum: 0, jdnum: 0 }
+  const { beans, payment } = await whatGoesBack(trx, o)
   for (const kind of BEAN_KINDS) {
-    const amount = o[`paid_${kind.balanceField}`]
-    beans[kind.balanceField] = amount
+    const amount = beans[kind.balanceField]
     if (amount > 0) await bookBeans(trx, { uid: o.uid, mdtype: kind.mdtype, amount, direction: LEDGER.income, des: `退款（订单${o.code}）`, orderId: o.id, now })
   }
   await trx

@@ -102,10 +102,15 @@ describe('refunds', () => {
     await m.db.updateTable('orders').set({ paid_mdnum: 10, paid_money_cents: 2000 }).where('id', '=', oid).execute()
     await m.db.updateTable('payments').set({ method: 'wechat' }).execute()
     await walkTo(oid, 'askRefund', 'approve')
+    // The record says what goes back, by kind and by payment, before the refund and as it was booked.
+    const parts = [{ mdtype: 1, mdnum: 10 }, { money: 20, method: 'wechat' }]
+    expect((await record(oid)).refundlist).toEqual(parts)
     expect(await m.act('refund', String(oid))).toMatch(/已退款：10澜豆，20\.00元（原路退回微信）/)
     expect(await m.db.selectFrom('refunds').select(['mdnum', 'money_cents', 'money_method', 'by_deadline']).execute()).toEqual([
       { mdnum: 10, money_cents: 2000, money_method: 'wechat', by_deadline: 0 },
     ])
+    await m.db.updateTable('orders').set({ paid_mdnum: 0 }).where('id', '=', oid).execute()
+    expect((await record(oid)).refundlist).toEqual(parts)
   })
 })
 

@@ -103,6 +103,11 @@ async function applyOne(store: Store, orderId: number, clock: DeadlineClock): Pr
   }
 }
 
+/** Takes the step due on one order now, if any (before the staff look at it). */
+export async function applyDueOnOrder(store: Store, orderId: number): Promise<string | null> {
+  return applyOne(store, orderId, await deadlineClock(store))
+}
+
 /** Whose deadlines: one member's (uid), or everybody's; `unpaidOnly`: only payment deadlines. */
 export interface DueScope {
   uid?: number

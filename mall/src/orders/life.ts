@@ -1,7 +1,7 @@
 // The life of a shop order after it was made: cancelling, shipping, the parcel's steps, receipt and its one
 // extension, the member's reminder to ship. Each step is a guarded update (db/transaction.ts) of the order
 // row that the caller locked in its transaction, and refuses with a clear message in any other state.
-import { EXPRESS_COMPANIES, ORDER_STATUS as S, type ExpressCompany } from '@lanxu/wire'
+import { EXPRESS_COMPANIES, ORDER_STATUS as S, ORDER_STATUS_TEXT, type ExpressCompany } from '@lanxu/wire'
 import type { Updateable } from 'kysely'
 import { lockRows } from '../db/dialect'
 import type { Db, OrdersTable, Row } from '../db/schema'
@@ -63,7 +63,7 @@ export async function updateOrder(trx: Db, o: OrderState, values: Updateable<Ord
 /** The order's state in the merchant's words. */
 export function stateText(o: Pick<OrderState, 'status' | 'cancelled_at'>): string {
   if (o.cancelled_at !== null) return '已取消'
-  return ['待付款', '待发货', '待签收', '已签收', '申请退货（待审核）', '退货审核通过', '退货审核不通过'][o.status] ?? `状态${o.status}`
+  return ORDER_STATUS_TEXT[o.status] ?? `状态${o.status}`
 }
 
 function refuseCancelled(o: OrderState): void {

@@ -1,6 +1,6 @@
 // The order record the app shows: one shop order with every line, its totals, the time left of its current
 // step and its after-sale request; and the member's lists of them, newest first.
-import { ORDER_STATUS as S } from '@lanxu/wire'
+import { BEAN_KINDS, ORDER_STATUS as S } from '@lanxu/wire'
 import { absolutePictures } from '../catalogue/pictures'
 import type { MallContext } from '../context'
 import { containsText } from '../db/dialect'
@@ -54,7 +54,8 @@ const orderRows = (db: Db, ids: readonly number[]) =>
     .selectFrom('orders as o')
     .innerJoin('artists as a', 'a.id', 'o.artist_id')
     .innerJoin('order_groups as g', 'g.id', 'o.group_id')
-    .select([...ORDER_COLUMNS, 'g.prepared_id'])
+    .leftJoin('payments as p', 'p.id', 'o.payment_id')
+    .select([...ORDER_COLUMNS, 'g.prepared_id', 'p.method as paymethod'])
     .where('o.id', 'in', ids)
     .execute()
 
@@ -75,6 +76,27 @@ const requestRows = (db: Db, ids: readonly number[]) =>
     .selectAll()
     .where('id', 'in', (eb) => eb.selectFrom('after_sales').select((e) => e.fn.max('id').as('id')).where('order_id', 'in', ids).groupBy('order_id'))
     .execute()
+
+const refundRows = (db: Db, ids: readonly number[]) =>
+  db.selectFrom('refunds').select(['order_id', 'mdnum', 'hdnum', 'ydnum', 'jdnum', 'money_cents', 'money_method']).where('order_id', 'in', ids).execute()
+
+type RefundRow = Awaited<ReturnType<typeof refundRows>>[number]
+
+/** One part of what an order's refund gives back: beans of one kind, or money to the payment it came with. */
+export type RefundPart = { mdtype: number; mdnum: number } | { money: number; method: string }
+
+/**
+ * What the refund of an order gives back, part by part: once refunded, what the refund booked; before,
+ * what paid the order (what a refund would book). Nothing for an order not paid.
+ */
+function refundParts(o: OrderRow, refund: RefundRow | undefined): RefundPart[] {
+  const beans = refund ?? { mdnum: o.paid_mdnum, hdnum: o.paid_hdnum, ydnum: o.paid_ydnum, jdnum: o.paid_jdnum }
+  const moneyCents = refund ? refund.money_cents : o.paid_money_cents
+  const method = (refund ? refund.money_method : o.paymethod) ?? ''
+  const parts: RefundPart[] = BEAN_KINDS.flatMap((k) => (beans[k.balanceField] > 0 ? [{ mdtype: k.mdtype, mdnum: beans[k.balanceField] }] : []))
+  if (moneyCents > 0) parts.push({ money: yuan(moneyCents), method })
+  return parts
+}
 
 const time = (ms: number | null) => (ms === null ? '' : chinaDateTime(ms))
 
@@ -117,7 +139,7 @@ function afterSaleFields(mall: MallContext, r: Row<'after_sales'> | undefined) {
 
 export type OrderRecord = ReturnType<typeof orderRecord>
 
-function orderRecord(mall: MallContext, o: OrderRow, lines: LineRow[], request: Row<'after_sales'> | undefined, now: number) {
+function orderRecord(mall: MallContext, o: OrderRow, lines: LineRow[], request: Row<'after_sales'> | undefined, refund: RefundRow | undefined, now: number) {
   const shown = lines.map((l) => lineRecord(mall, l))
   const first = shown[0]
   const left = timeLeft(deadlineOf(o), now)
@@ -144,6 +166,8 @@ function orderRecord(mall: MallContext, o: OrderRow, lines: LineRow[], request: 
     postage: yuan(o.postage_cents),
     paidmdnum: o.paid_mdnum + o.paid_hdnum + o.paid_ydnum + o.paid_jdnum,
     paidmoney: yuan(o.paid_money_cents),
+    /** What its refund gives back (or would), by bean kind and by payment method. */
+    refundlist: refundParts(o, refund),
     uname: o.uname,
     mobile: o.mobile,
     address: o.address,
@@ -175,7 +199,7 @@ function orderRecord(mall: MallContext, o: OrderRow, lines: LineRow[], request: 
 /** The records of these orders, in the order of `ids`. */
 export async function orderRecords(mall: MallContext, ids: readonly number[], now: number): Promise<OrderRecord[]> {
   if (ids.length === 0) return []
-  const [orders, lines, requests] = await Promise.all([orderRows(mall.db, ids), lineRows(mall.db, ids), requestRows(mall.db, ids)])
+  const [orders, lines, requests, refunds] = await Promise.all([orderRows(mall.db, ids), lineRows(mall.db, ids), requestRows(mall.db, ids), refundRows(mall.db, ids)])
   const byId = new Map(orders.map((o) => [o.id, o]))
   return ids.flatMap((id) => {
     const o = byId.get(id)
@@ -186,6 +210,7 @@ export async function orderRecords(mall: MallContext, ids: readonly number[], no
         o,
         lines.filter((l) => l.order_id === id),
         requests.find((r) => r.order_id === id),
+        refunds.find((r) => r.order_id === id),
         now,
       ),
     ]

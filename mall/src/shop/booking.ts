@@ -197,11 +197,29 @@ export async function bookPayment(store: Store, booking: Booking): Promise<Booke
     // Beans paid along with money are booked only with the trade password's authorisation, used up here.
     if (booking.ref !== undefined && plan.takes.length > 0) await useAuthorisation(db, booking, plan, now)
 
-    // Debits are guarded updates (ledger.ts, transaction.ts): a balance never goes below what it had; each
-    // writes its ledger entry.
-    for (const t of plan.takes) {
-      if (t.amount > 0) {
-        await bookBeans(db, { uid: unit.uid, mdtype: t.mdtype, amount: t.amount, direction: LEDGER.expense, des: `购买艺术品（订单${unit.code}）`, orderId: unit.oid, now })
+    // What paid each shop order: the takes in order, then money at the member's price, then its freight.
+    const price = await beanPrice(db, unit.uid, unit.mdtype)
+    const pool = plan.takes.map((t) => ({ ...t }))
+    const shares = unit.payable.map((order) => {
+      const paid: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0 }
+      let need = order.gmdnum
+      for (const t of pool) {
+        const take = Math.min(need, t.amount)
+        t.amount -= take
+        need -= take
+        paid[t.mdtype] += take
+      }
+      return { order, paid, moneyCents: need * price + (order.postagetype === POSTAGE_TYPE.fixed ? order.postage_cents : 0) }
+    })
+
+    // Debits are guarded updates (ledger.ts, transaction.ts): a balance never goes below what it had. Each
+    // shop order's beans get their own ledger entry under its number, the number its refund is booked under.
+    for (const { order, paid } of shares) {
+      for (const t of plan.takes) {
+        const amount = paid[t.mdtype]
+        if (amount > 0) {
+          await bookBeans(db, { uid: unit.uid, mdtype: t.mdtype, amount, direction: LEDGER.expense, des: `购买艺术品（订单${order.code}）`, orderId: order.id, now })
+        }
       }
     }
 
@@ -234,19 +252,7 @@ export async function bookPayment(store: Store, booking: Booking): Promise<Booke
       paymentId = row.id
     }
 
-    // What paid each shop order: the takes in order, then money at the member's price, then its freight.
-    const price = await beanPrice(db, unit.uid, unit.mdtype)
-    const pool = plan.takes.map((t) => ({ ...t }))
-    for (const order of unit.payable) {
-      const paid: Record<number, number> = { 1: 0, 2: 0, 3: 0, 4: 0 }
-      let need = order.gmdnum
-      for (const t of pool) {
-        const take = Math.min(need, t.amount)
-        t.amount -= take
-        need -= take
-        paid[t.mdtype] += take
-      }
-      const postage = order.postagetype === POSTAGE_TYPE.fixed ? order.postage_cents : 0
+    for (const { order, paid, moneyCents } of shares) {
       const marked = await db
         .updateTable('orders')
         .set({
@@ -257,7 +263,7 @@ export async function bookPayment(store: Store, booking: Booking): Promise<Booke
           paid_hdnum: paid[2],
           paid_ydnum: paid[3],
           paid_jdnum: paid[4],
-          paid_money_cents: need * price + postage,
+          paid_money_cents: moneyCents,
         })
         .where('id', '=', order.id)
         .where('status', '=', ORDER_STATUS.unpaid)

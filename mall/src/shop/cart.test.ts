@@ -127,12 +127,17 @@ describe('fixing the order', () => {
     const fids = [await fidOf(ART.single), await fidOf(ART.specs)]
     const prepared = await m.call<number>('/shop/shopcart/saveArtsOrder', { uid: m.uidA, fids: JSON.stringify(fids) })
     const again = await m.call<number>('/shop/shopcart/saveArtsOrder', { uid: m.uidA, fids: JSON.stringify(fids) })
+    const long = { artistid: SHOP.free, notes: '长'.repeat(201) }
+    const address = await m.defaultAddress(m.uidA)
+    // Only a shop's last note counts, and only that one is judged.
+    const refused = await m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address, notessjson: JSON.stringify([{ artistid: SHOP.free, notes: '先写' }, long]) })
+    expect(refused.msg).toBe('订单备注不能超过200个字符')
     const notes = JSON.stringify([
+      long,
       { artistid: SHOP.free, notes: '先写' },
       { artistid: SHOP.free, notes: '轻放' },
       { artistid: SHOP.postage, notes: '' },
     ])
-    const address = await m.defaultAddress(m.uidA)
     const fix = () => m.call('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address, notessjson: notes })
     const [first, second] = [await fix(), await fix()]
     expect(first.code).toBe(0)

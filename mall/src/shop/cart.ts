@@ -1,6 +1,7 @@
 // /shop/shopcart: the member's cart, the prepared order that buy-now or a cart checkout makes, its
 // confirmation read, and fixing it into one unpaid order per shop. Every call reads and changes only the
 // signed-in member's own records; a `uid` in the body is not looked at.
+import { ORDER_NOTE_LIMIT } from '@lanxu/wire'
 import { reusable } from '../db/reusable'
 import type { MallContext } from '../context'
 import { findAddress } from '../addresses/store'
@@ -13,7 +14,7 @@ import { endpoint, type Area } from '../http/kit'
 import { fail, id, int, optionalInt, optionalText, pass, rule } from '../http/validate'
 import { lockMember } from '../members/members'
 import { ARTWORK_GOODS, clampPieces, MSG_NO_SPEC, readGoods, whyNotBuyable, type Goods } from './goods'
-import { orderCode, readIds } from './lists'
+import { orderCode, readIds, shopOrderCode } from './lists'
 import { yuan } from './pricing'
 
 export const MSG_MIXED_KINDS = '一个订单只能包含同一豆种的商品，请选择豆种相同的商品分开结算'
@@ -146,8 +147,12 @@ async function priceLines<T extends { artwork_id: number; spec_id: number | null
   return priced
 }
 
-/** The shop notes as the confirmation sends them: a record per blur, so the last one of a shop counts. */
-function readNotes(text: string): Map<number, string> {
+/**
+ * The shop notes as the confirmation sends them: a record per blur, so the last one of a shop counts, and
+ * only that one is judged (an earlier, longer note that the member shortened since does not count), and only
+ * for the shops of the order.
+ */
+function readNotes(text: string, shops: readonly number[]): Map<number, string> {
   const notes = new Map<number, string>()
   if (text.trim() === '') return notes
   let parsed: unknown
@@ -162,10 +167,9 @@ function readNotes(text: string): Map<number, string> {
     const { artistid, notes: note } = item as { artistid?: unknown; notes?: unknown }
     const artist = Number(artistid)
     if (!Number.isSafeInteger(artist)) throw new Refusal('订单备注格式不正确')
-    const value = typeof note === 'string' ? note.trim() : ''
-    if ([...value].length > 200) throw new Refusal('订单备注不能超过200个字符')
-    notes.set(artist, value)
+    if (shops.includes(artist)) notes.set(artist, typeof note === 'string' ? note.trim() : '')
   }
+  for (const value of notes.values()) if ([...value].length > ORDER_NOTE_LIMIT) throw new Refusal(`订单备注不能超过${ORDER_NOTE_LIMIT}个字符`)
   return notes
 }
 
@@ -216,14 +220,16 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
       if (why) throw new Refusal(why)
     }
     const mdtype = oneKind(priced.map((l) => l.goods))
-    const notes = readNotes(notesText)
+    const shops = byShop(priced)
+    const notes = readNotes(
+      notesText,
+      shops.map((shop) => shop.artistId),
+    )
 
     const groupId = await newOrderId(db, 'group')
-    await db
-      .insertInto('order_groups')
-      .values({ id: groupId, code: orderCode(now, groupId), uid, prepared_id: order.id, mdtype, created_at: now })
-      .execute()
-    for (const shop of byShop(priced)) {
+    const groupCode = orderCode(now, groupId)
+    await db.insertInto('order_groups').values({ id: groupId, code: groupCode, uid, prepared_id: order.id, mdtype, created_at: now }).execute()
+    for (const [i, shop] of shops.entries()) {
       const artist = await artistOf(db, shop.artistId)
       const orderId = await newOrderId(db, 'shop')
       await db
@@ -231,7 +237,7 @@ export async function fixPrepared(mall: MallContext, uid: number, preparedId: nu
         .values({
           id: orderId,
           group_id: groupId,
-          code: orderCode(now, orderId),
+          code: shopOrderCode(groupCode, i, shops.length),
           uid,
           artist_id: artist.id,
           type: 0,

@@ -26,3 +26,11 @@ export function readIds(text: string): number[] | null {
 export function orderCode(now: number, id: number): string {
   return chinaDateTime(now).replace(/\D/g, '') + String(id).padStart(6, '0')
 }
+
+/**
+ * The number of a group's shop order: the member pays the group and follows each shop order, so they share
+ * one number; a group of several shops numbers its orders after it ("…-1", "…-2").
+ */
+export function shopOrderCode(groupCode: string, index: number, shops: number): string {
+  return shops === 1 ? groupCode : `${groupCode}-${index + 1}`
+}

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FAILURES_ALLOWED, LOCK_MS } from '../members/lockout'
 import { MSG_ALREADY_PAID, MSG_AUTH_CHANGED, MSG_AUTH_INVALID, MSG_AUTH_NEEDED } from './booking'
-import { ART, SPEC, orderNow, shopMall, type ShopMall } from './fixture'
+import { ART, SHOP, SPEC, orderNow, shopMall, type ShopMall } from './fixture'
 import { MSG_PAYMENT_EXPIRED, PAY_AUTH_MS, PREPARED_PAYMENT_MS, sweepPayments } from './payment'
 import { MSG_PAGE_AUTH } from './pageAuth'
 import { LOWER_KIND_MSG } from './pricing'
@@ -99,6 +99,33 @@ describe('paying with beans', () => {
     const answer = await m.call('/shop/shopcart/payOrder', { oid: shopOrder, paypwd: '123456', paymdtype: '[3]' })
     expect(answer.code).toBe(0)
     expect(await m.balances(m.uidA)).toMatchObject({ 1: 5000, 3: 2000 - 150 })
+  })
+
+  it('names an order by one number on the payment screen, in its record and in the ledger; several shops number their orders after it', async () => {
+    const oid = await lanOrder()
+    await money(oid, [1])
+    expect((await pay(oid)).code).toBe(0)
+    const { id, code } = await m.db.selectFrom('orders').select(['id', 'code']).executeTakeFirstOrThrow()
+    expect((await m.call('/ucenter/order/getOrderTotal', { oid, uid: m.uidA })).data.code).toBe(code)
+    expect((await m.call('/ucenter/order/getOrder', { oid: id, uid: m.uidA })).data.code).toBe(code)
+    expect(await m.db.selectFrom('bean_ledger').select(['des', 'order_id']).execute()).toEqual([{ des: `购买艺术品（订单${code}）`, order_id: id }])
+
+    await m.db.updateTable('artists').set({ postagetype: 1, postage_cents: 0 }).where('id', '=', SHOP.postage).execute()
+    await m.call('/shop/shopcart/saveShopcart', { id: ART.single, spid: '', num: 1, uid: m.uidA })
+    await m.call('/shop/shopcart/saveShopcart', { id: ART.specs, spid: SPEC.lan, num: 1, uid: m.uidA })
+    const fids = (await m.db.selectFrom('cart_entries').select('id').orderBy('id').execute()).map((e) => e.id)
+    const prepared = await m.call<number>('/shop/shopcart/saveArtsOrder', { uid: m.uidA, fids: JSON.stringify(fids) })
+    const group = (await m.call<number>('/shop/shopcart/updateUMdShopTotal', { id: prepared.data, address: await m.defaultAddress(m.uidA), notessjson: '[]' })).data
+    const groupCode = (await m.call('/ucenter/order/getOrderTotal', { oid: group, uid: m.uidA })).data.code
+    await money(group, [1])
+    expect((await pay(group)).code).toBe(0)
+    const shops = await m.db.selectFrom('orders').select(['id', 'code']).where('group_id', '=', group).orderBy('id').execute()
+    expect(shops.map((o) => o.code)).toEqual([`${groupCode}-1`, `${groupCode}-2`])
+    const booked = await m.db.selectFrom('bean_ledger').select(['des', 'order_id', 'mdnum']).where('order_id', 'in', shops.map((o) => o.id)).orderBy('id').execute()
+    expect(booked).toEqual([
+      { des: `购买艺术品（订单${groupCode}-1）`, order_id: shops[0].id, mdnum: 300 },
+      { des: `购买艺术品（订单${groupCode}-2）`, order_id: shops[1].id, mdnum: 150 },
+    ])
   })
 
   it('refuses while money is still due, freight included', async () => {

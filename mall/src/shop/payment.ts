@@ -300,8 +300,10 @@ function sendBankPage(reply: FastifyReply, title: string, body: Html, status = 2
     .send(layout(title, body).text)
 }
 
-// The mall's buttons: a full-width pill in the accent colour, and its outlined companion.
+// The mall's buttons: a full-width pill in the accent colour, and its outlined companion. The page's title
+// stands in the middle of its header, clear of the app's round back control over its corner.
 const BANK_STYLE = html`<style>
+  header h1 { text-align: center; padding: 0 44px; }
   .pay-facts { margin: 8px 0 16px; }
   .pay-facts p { margin: 4px 0; }
   .pay-amount { color: var(--accent-strong); font-size: 20px; }

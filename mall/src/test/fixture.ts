@@ -35,7 +35,7 @@ export interface TestMall extends BuiltMall {
 /** The store these tests run on (one test project per store, vitest.config.ts). */
 export const STORE = testStoreName()
 
-export interface FreshOptions extends Pick<BuildOptions, 'extraAreas'> {
+export interface FreshOptions extends Pick<BuildOptions, 'extraAreas' | 'consoleDist'> {
   settings?: Partial<MallSettings>
   /** Another store than the run's own (a test that compares the stores). */
   store?: TestStoreName
@@ -48,7 +48,7 @@ export async function freshMall(options: FreshOptions = {}): Promise<TestMall> {
   const { source, dispose } = await testSource(options.store ?? STORE, readSettings({}, { ...given, dataDir }))
   let built: BuiltMall
   try {
-    built = await buildMall({ dataDir, env: {}, source, extraAreas: options.extraAreas, settings: given })
+    built = await buildMall({ dataDir, env: {}, source, extraAreas: options.extraAreas, consoleDist: options.consoleDist, settings: given })
   } catch (err) {
     await dispose()
     throw err

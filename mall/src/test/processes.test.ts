@@ -1,7 +1,11 @@
-// Two service processes on one store answer alike and never book twice: a token issued by one works on the
-// other, an order fixed through both exists once, and of 50 payments of one order spread over both exactly
-// one books, with one debit and one ledger entry. Runs on SQLite (one file) and on a PostgreSQL server;
-// PGlite lives inside one process, so it has no second process to try.
+// Service processes on one store answer alike and never book twice: `a` runs two workers on one port
+// (MALL_WORKERS=2), `b` is a service of its own. A token issued by one works on the others, a staff session
+// made on one works on another (and its sign-out ends it everywhere), an order fixed through all exists once,
+// of 50 payments of one order spread over them exactly one books, with one debit and one ledger entry, and
+// concurrent writes through every process all succeed, none lost. A worker that stops is replaced. Runs on
+// SQLite (one file) and on a PostgreSQL server; PGlite lives inside one process, so it has no second process
+// to try.
+import { existsSync, readFileSync } from 'node:fs'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -11,6 +15,8 @@ import { formEncode, signedBody, type WireBody } from '@lanxu/wire'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { connect, type DataStore } from '../db/connect'
 import { issueToken } from '../members/tokens'
+import { addStaff } from '../staff/accounts'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 import { readSettings, REPO_ROOT, type MallSettings } from '../settings'
 import { STORE } from './fixture'
 import { testSource, type TestSource } from './stores'
@@ -72,7 +78,7 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
       source = await testSource('postgres', settings, { empty: true })
       env.MALL_DATABASE_URL = (source.source as { url: string }).url
     }
-    a = await startService(env)
+    a = await startService({ ...env, MALL_WORKERS: '2' })
     b = await startService(env)
     data = connect(STORE === 'postgres' ? { kind: 'postgres', url: env.MALL_DATABASE_URL as string } : { kind: 'sqlite', file: join(dataDir, 'mall.db') })
   }, 120_000)
@@ -82,7 +88,7 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
     await data?.close()
     await source?.dispose()
     rmSync(dataDir, { recursive: true, force: true })
-  })
+  }, 60_000)
 
   const call = async <T = unknown>(service: Service, path: string, body: WireBody, token: string) => {
     const res = await fetch(service.url + path, {
@@ -116,8 +122,50 @@ describe.runIf(STORE === 'sqlite' || STORE === 'postgres')('two service processe
     expect(answers.filter((r) => r.code === 0)).toHaveLength(1)
     const after = await data.db.selectFrom('bean_balances').select('amount').where('uid', '=', uid).where('mdtype', '=', 1).executeTakeFirstOrThrow()
     expect(before.amount - after.amount).toBe(spec.price)
-    expect(await data.db.selectFrom('bean_ledger').select(['mdnum']).where('uid', '=', uid).where('order_id', '=', oid).execute()).toEqual([
+    // Booked once, under the group's one shop order.
+    const shopOrders = data.db.selectFrom('orders').select('id').where('group_id', '=', oid)
+    expect(await data.db.selectFrom('bean_ledger').select(['mdnum']).where('uid', '=', uid).where('order_id', 'in', shopOrders).execute()).toEqual([
       { mdnum: spec.price },
     ])
   }, 120_000)
+
+  it('take a staff session made on one on the other, and end it on both at sign-out', async () => {
+    const store = { db: data.db, kind: data.kind, settings }
+    const { oneTimePassword } = await addStaff(store, LOCAL_OPERATOR, { login: 'two-processes', role: 'service' })
+    const api = (service: Service, method: string, path: string, headers: Record<string, string>, body?: unknown) =>
+      fetch(`${service.url}/console/api${path}`, { method, headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) }, body: body ? JSON.stringify(body) : undefined })
+    const signedIn = await api(a!, 'POST', '/session', {}, { login: 'two-processes', password: oneTimePassword })
+    expect(signedIn.status).toBe(200)
+    const { csrf } = (await signedIn.json()) as { csrf: string }
+    const cookie = (signedIn.headers.get('set-cookie') ?? '').split(';')[0]
+    const changed = await api(b!, 'POST', '/session/password', { cookie, 'x-csrf-token': csrf }, { oldPassword: oneTimePassword, newPassword: 'both2027ok' })
+    expect(changed.status).toBe(200)
+    expect((await api(a!, 'GET', '/orders', { cookie })).status).toBe(200)
+    expect((await api(b!, 'DELETE', '/session', { cookie, 'x-csrf-token': csrf })).status).toBe(200)
+    expect((await api(a!, 'GET', '/session', { cookie })).status).toBe(401)
+  }, 60_000)
+
+  it('adds to one cart line through every process at once, no add failing or lost', async () => {
+    const token = await issueToken({ db: data.db, kind: data.kind, settings }, 2)
+    const adds = await Promise.all(Array.from({ length: 40 }, (_, i) => call<{ num: number }>(i % 3 ? a! : b!, '/shop/shopcart/saveShopcart', { id: 2, spid: '', num: 1 }, token)))
+    expect(adds.map((r) => r.code)).toEqual(adds.map(() => 0))
+    const line = await data.db.selectFrom('cart_entries').select('num').where('uid', '=', 2).where('artwork_id', '=', 2).executeTakeFirstOrThrow()
+    expect(line.num).toBe(40)
+  }, 60_000)
+
+  // The workers are the primary's children, as Linux lists them (tsx runs the primary as a child of its own).
+  const childrenOf = (pid: number) => readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+  const children = () => {
+    let pids = childrenOf(a!.child.pid!)
+    while (pids.length === 1) pids = childrenOf(pids[0])
+    return pids
+  }
+  it.runIf(existsSync('/proc/self/task'))('replaces a worker that stops, answering meanwhile', async () => {
+    const [first, second] = children()
+    expect(second).toBeDefined()
+    process.kill(first, 'SIGKILL')
+    // A connection the stopped worker held fails; a new one reaches the other worker.
+    await expect.poll(async () => (await fetch(a!.url + '/health').catch(() => null))?.status, { timeout: 5_000, interval: 50 }).toBe(200)
+    await expect.poll(() => children().filter((pid) => pid !== first).length, { timeout: 30_000, interval: 200 }).toBe(2)
+  }, 60_000)
 })

@@ -26,7 +26,7 @@ export function downloadPage(version: string, os: 'android' | 'ios'): string {
   return `/download?version=${encodeURIComponent(version)}&os=${os}`
 }
 
-/** Offers a version (or replaces the offer of the same version). */
+/** Offers a version (or replaces the offer of the same version, offered again when it was withdrawn). */
 export async function offerVersion(store: Store, offer: Offer): Promise<void> {
   if (!isVersion(offer.version)) throw new Error(`not a version: ${offer.version}`)
   await store.db
@@ -46,6 +46,7 @@ export async function offerVersion(store: Store, offer: Offer): Promise<void> {
         url: eb.ref('excluded.url'),
         iosurl: eb.ref('excluded.iosurl'),
         iosupgrade: eb.ref('excluded.iosupgrade'),
+        withdrawn_at: null,
       })),
     )
     .execute()
@@ -67,7 +68,7 @@ interface VersionRow {
 
 /** Every version offered for one app: asked at each start of every app, so compiled once. */
 const offeredVersions = reusable<{ appid: string }, VersionRow>((db, p) =>
-  db.selectFrom('app_versions').select(['version', 'note', 'url', 'iosurl', 'iosupgrade']).where('appid', '=', p.appid),
+  db.selectFrom('app_versions').select(['version', 'note', 'url', 'iosurl', 'iosupgrade']).where('appid', '=', p.appid).where('withdrawn_at', 'is', null),
 )
 
 export const versions: Area = {

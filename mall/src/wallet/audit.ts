@@ -1,7 +1,8 @@
 // Whether the ledger is whole: every member's balance of every kind is what its opening and its ledger add up
 // to, and every gift, recharge order, claimed package gift and paid activity order booked exactly the entries
 // its state calls for (a gift: the giver's expense, then the credit of whoever got the beans; a paid recharge,
-// a claimed package gift or a paid activity order: one credit), nothing twice and nothing for a cause that never happened.
+// a claimed package gift or a paid activity order: one credit; a staff adjustment: its credit or debit), nothing
+// twice and nothing for a cause that never happened.
 import { beanName } from '@lanxu/wire'
 import type { Db } from '../db/schema'
 import { auditBalances, CAUSE, LEDGER, type CauseKind } from '../members/ledger'
@@ -17,7 +18,7 @@ interface Expected {
   mdnum: number
 }
 
-const CAUSE_NAME: Record<CauseKind, string> = { order: '订单', gift: '赠送', recharge: '充值订单', package: '礼包', activity: '活动订单' }
+const CAUSE_NAME: Record<CauseKind, string> = { order: '订单', gift: '赠送', recharge: '充值订单', package: '礼包', activity: '活动订单', adjustment: '豆豆调整' }
 
 const key = (e: { kind: string; id: number; uid: number; ntype: number; mdtype: number }) => `${e.kind}:${e.id}:${e.uid}:${e.ntype}:${e.mdtype}`
 
@@ -40,6 +41,9 @@ async function expectedEntries(db: Db): Promise<Expected[]> {
   for (const c of claimed) out.push({ kind: CAUSE.package, id: c.id, uid: c.uid, ntype: LEDGER.income, mdtype: c.mdtype, mdnum: c.mdnum })
   const activityOrders = await db.selectFrom('activity_orders').select(['id', 'uid', 'mdtype', 'mdnum']).where('status', '>=', 1).execute()
   for (const o of activityOrders) out.push({ kind: CAUSE.activity, id: o.id, uid: o.uid, ntype: LEDGER.income, mdtype: o.mdtype, mdnum: o.mdnum })
+  for (const a of await db.selectFrom('bean_adjustments').select(['id', 'uid', 'mdtype', 'amount']).execute()) {
+    out.push({ kind: CAUSE.adjustment, id: a.id, uid: a.uid, ntype: a.amount > 0 ? LEDGER.income : LEDGER.expense, mdtype: a.mdtype, mdnum: Math.abs(a.amount) })
+  }
   return out
 }
 
@@ -52,7 +56,7 @@ export async function auditLedger(db: Db): Promise<{ checked: number; problems: 
   const booked = await db
     .selectFrom('bean_ledger')
     .select((eb) => ['cause_kind', 'cause_id', 'uid', 'ntype', 'mdtype', eb.fn.countAll<number>().as('entries'), eb.fn.sum<number>('mdnum').as('beans')])
-    .where('cause_kind', 'in', [CAUSE.gift, CAUSE.recharge, CAUSE.package, CAUSE.activity])
+    .where('cause_kind', 'in', [CAUSE.gift, CAUSE.recharge, CAUSE.package, CAUSE.activity, CAUSE.adjustment])
     .groupBy(['cause_kind', 'cause_id', 'uid', 'ntype', 'mdtype'])
     .execute()
   const found = new Map(booked.map((b) => [key({ kind: b.cause_kind ?? '', id: b.cause_id ?? 0, uid: b.uid, ntype: b.ntype, mdtype: b.mdtype }), b]))
@@ -71,3 +75,14 @@ export async function auditLedger(db: Db): Promise<{ checked: number; problems: 
   }
   return { checked, problems }
 }
+
+/**
+ * The audit over one snapshot of balances, ledger, gifts and recharges, so a booking made while it reads (the
+ * service may be running) cannot look like a fault.
+ */
+export function auditLedgerSnapshot(db: Db): Promise<{ checked: number; problems: string[] }> {
+  return db.transaction().setIsolationLevel('repeatable read').execute((trx) => auditLedger(trx))
+}
+
+/** What a whole ledger's audit says. */
+export const auditWholeText = (checked: number) => `账目一致：已核对 ${checked} 个余额（会员 × 豆种），每个都等于期初加收入减支出；每笔赠送、充值和礼包都只记了一次账`

@@ -66,8 +66,11 @@ describe('the gift-package action', () => {
     const id = Number(/已创建礼包 (\d+)/.exec(made)![1])
     expect(made.split('\n')).toEqual([
       `已创建礼包 ${id}「元宵礼包」：澜叙艺商赠送，每份 20红豆，共 10 份，仅限新会员，领取截止 2026-02-02 00:00:00，指定领取人 13700000009（领取时需短信验证码）`,
-      `领取页面：pages/ucenter/gifts/receivegift?id=${id}`,
+      `领取页面：http://localhost:5173/pages/ucenter/gifts/receivegift?id=${id}`,
     ])
+    const designated = await m.act('gift-package', '澜叙艺商', '专属礼包', '1', '5', '1', '7d', '13700000009')
+    expect(designated).toContain('共 1 份，仅限指定领取人，领取截止')
+    expect(designated).not.toContain('所有会员可领')
     expect((await m.call('/ucenter/gifts/getUmdGiftsById', { id })).data).toMatchObject({ isnew: 1, remainnum: 10, mdnum: 20, mdtype: 2, status: 1 })
     expect(await m.act('gift-packages')).toContain(`「元宵礼包」 澜叙艺商  20红豆×10  剩 10  可领取`)
   })

@@ -43,7 +43,11 @@ const STYLE = `
   footer { color: var(--text-weak); font-size: 12px; text-align: center; padding: 8px 18px 24px; }
 `
 
-export function layout(title: string, body: Html): Html {
+/**
+ * A whole page. `header: false` for a page the app shows under a title bar that already names it: its
+ * title stays the document's, and the page draws none of its own.
+ */
+export function layout(title: string, body: Html, { header = true }: { header?: boolean } = {}): Html {
   return html`<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -53,7 +57,7 @@ export function layout(title: string, body: Html): Html {
 <style>${new Html(STYLE)}</style>
 </head>
 <body>
-<header><h1>${title}</h1></header>
+${header ? html`<header><h1>${title}</h1></header>` : ''}
 <main>${body}</main>
 <footer>本页由澜叙艺商的内置开发服务提供，仅供开发和测试使用，不是正式的商城网站。</footer>
 </body>
@@ -63,14 +67,14 @@ export function layout(title: string, body: Html): Html {
 // No scripts, no forms; pictures from this service only. Framing stays allowed: the app shows these pages in its web view.
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
 
-export function sendPage(reply: FastifyReply, title: string, body: Html, status = 200): FastifyReply {
+export function sendPage(reply: FastifyReply, title: string, body: Html, status = 200, options: { header?: boolean } = {}): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-cache')
     .header('x-content-type-options', 'nosniff')
     .header('content-security-policy', PAGE_POLICY)
-    .send(layout(title, body).text)
+    .send(layout(title, body, options).text)
 }
 
 /** A query value as text; a missing or repeated key gives "". */

@@ -32,6 +32,11 @@ describe('web pages', () => {
     expect(res.body).toContain('内置开发服务')
   })
 
+  it('the help page, which the app titles itself, draws no header of its own; the others do', async () => {
+    expect((await get('/web/problems')).body).not.toContain('<header>')
+    expect((await get('/web/Jjr')).body).toContain('<header><h1>经纪人</h1></header>')
+  })
+
   it.each(['/web/nothing', '/artist/?aid=0', '/artist/?aid=abc', '/artist/', '/download?version=<b>'])('%s is a clear not-found page', async (url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(404)

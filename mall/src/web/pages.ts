@@ -11,8 +11,11 @@ import { sendAppPage, servesApp } from './app'
 import { isVersion } from '../rules/version'
 import { artistPage } from '../catalogue/content'
 
-/** The pages under the web-page base, by their fixed path. */
-export const WEB_PAGES: Record<string, { title: string; body: Html }> = {
+/**
+ * The pages under the web-page base, by their fixed path. `header: false`: the app's screen that shows
+ * the page names it in its title bar (the help centre), so the page draws no title of its own.
+ */
+export const WEB_PAGES: Record<string, { title: string; body: Html; header?: boolean }> = {
   Jjr: {
     title: '经纪人',
     body: html`<h2>艺术经纪人</h2>
@@ -39,6 +42,7 @@ export const WEB_PAGES: Record<string, { title: string; body: Html }> = {
   },
   problems: {
     title: '帮助中心',
+    header: false,
     body: html`<h2>怎样购买艺术品？</h2>
 <p>在作品详情中选择规格和数量，加入购物车或立即购买，确认订单后付款。</p>
 <h2>豆子是什么？</h2>
@@ -166,7 +170,7 @@ ${
     app.get('/web/:page', async (request, reply) => {
       const name = (request.params as { page: string }).page
       const page = Object.hasOwn(WEB_PAGES, name) ? WEB_PAGES[name] : undefined
-      return page ? sendPage(reply, page.title, page.body) : notFoundPage(reply, '没有找到这个页面。')
+      return page ? sendPage(reply, page.title, page.body, 200, { header: page.header }) : notFoundPage(reply, '没有找到这个页面。')
     })
 
     // The artist site: "/artist/?aid=<id>", the artist's page the app opens in its web view.

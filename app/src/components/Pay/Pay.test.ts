@@ -95,6 +95,16 @@ describe('the Pay overlay', () => {
     expect(navigator.state.stack.map((s) => [s.route.path, s.query])).toEqual([['pages/main/paySuccess', { beans: '2:200,4:300' }]])
   })
 
+  it.each([
+    ['freight to pay', { data: { ...ORDER, postage: 20 } }, BALANCES],
+    ['more beans than the balances hold', { data: ORDER }, { mdnum: 9999, hdnum: 100, ydnum: 100, jdnum: 100 }],
+  ])('hands an order with %s to the payment screen', async (_case, total, balances) => {
+    const { overlay } = await show({ '/ucenter/order/getOrderTotal': total, '/mdaccount/getUserMd': { data: balances } })
+    expect(overlay.emitted('close')).toHaveLength(1)
+    expect(navigator.top()?.route.path).toBe('pages/main/ddPay')
+    expect(navigator.top()?.query).toEqual({ oid: '31' })
+  })
+
   it('asks to be closed by its backdrop and its close mark, not by taps on the panel', async () => {
     const { overlay } = await show()
     await overlay.get('.pay-panel__title').trigger('click')

@@ -20,10 +20,14 @@ export function firstPicture(spicurl: unknown): string {
   return typeof spicurl === 'string' ? (spicurl.split(',').find((url) => url.trim() !== '')?.trim() ?? '') : ''
 }
 
-/** Type, then the year when there is one, then the size: "油画/2019年/60x80cm". */
+/**
+ * Type, then the creation time when there is one, then the size: "油画/2019年/60x80cm". A year in digits
+ * takes "年"; an era ("清") stands as it is, never "清年".
+ */
 export function artFacts(art: Pick<ArtSummary, 'arttypename' | 'makedate' | 'size'>): string {
-  const year = art.makedate ? `${art.makedate}年/` : ''
-  return `${art.arttypename ?? ''}/${year}${art.size ?? ''}`
+  const made = String(art.makedate ?? '').trim()
+  const time = made === '' ? '' : /^\d+$/.test(made) ? `${made}年/` : `${made}/`
+  return `${art.arttypename ?? ''}/${time}${art.size ?? ''}`
 }
 
 export const artPrice = (art: Pick<ArtSummary, 'price' | 'mdtype'>): string => beanAmount(art.price, art.mdtype)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { designUnitPx, emptyColumns, loadedHeight, placeItem, reportedCardHeight, reportedHeight } from './columns'
+import { artFacts } from './artSummary'
 
 describe('WaterfallColumns placement', () => {
   it('puts each item in the shorter column, the left one on ties', () => {
@@ -57,5 +58,16 @@ describe('WaterfallColumns placement', () => {
 
   it('a design unit is 1/750 of the app column, which is at most 480 px wide', () => {
     expect(designUnitPx(1500)).toBeCloseTo(480 / 750)
+  })
+})
+
+describe('a card\'s facts line', () => {
+  it.each([
+    [{ arttypename: '油画', makedate: '2019', size: '60x80cm' }, '油画/2019年/60x80cm'],
+    [{ arttypename: '古钱币', makedate: '清', size: '直径2.9cm' }, '古钱币/清/直径2.9cm'],
+    [{ arttypename: '国画', makedate: '', size: '四尺' }, '国画/四尺'],
+    [{ arttypename: '国画', makedate: null, size: '四尺' }, '国画/四尺'],
+  ])('%j reads %j', (art, line) => {
+    expect(artFacts(art)).toBe(line)
   })
 })

@@ -53,12 +53,13 @@ describe('menutop', () => {
     ['经纪人', 'open', `/pages/common/webview?url=${encodeURIComponent(`${WEBVIEW_URL}/Jjr`)}`],
     ['溯源', 'open', `/pages/common/webview?url=${encodeURIComponent(`${WEBVIEW_URL}/jinrong`)}`],
     ['收藏品', 'open', '/pages/collection/index'],
+    ['活动', 'open', '/activity/activitylist'],
   ] as const)('the drawer entry "%s" leads by %s to %s and the drawer closes', async (name, how, target) => {
     const bar = mount(Menutop, { global: { stubs: { teleport: true } } })
     await bar.get('button[aria-label="导航"]').trigger('click')
     const dialog = bar.get('[role="dialog"]')
     expect(bar.get(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('导航')
-    expect(dialog.findAll('li button').map((b) => b.text())).toEqual(['艺术品', '艺术家', '艺术展', '经纪人', '资讯', '溯源', '收藏品', '公益'])
+    expect(dialog.findAll('li button').map((b) => b.text())).toEqual(['艺术品', '艺术家', '艺术展', '经纪人', '资讯', '溯源', '收藏品', '公益', '活动'])
 
     await dialog.findAll('li button').find((b) => b.text() === name)!.trigger('click')
     expect(navigator[how]).toHaveBeenCalledWith(target)

@@ -12,6 +12,9 @@ export interface NavEntry {
   tab?: boolean
 }
 
+/** The mall's running activities, which the drawer, the home tab and the personal centre lead to. */
+export const ACTIVITY_LIST = '/activity/activitylist'
+
 const webPage = (path: string): string => addressOf('pages/common/webview', { url: WEBVIEW_URL + path })
 
 export const NAV_ENTRIES: readonly NavEntry[] = [
@@ -23,6 +26,7 @@ export const NAV_ENTRIES: readonly NavEntry[] = [
   { name: '溯源', icon: '/static/img/sy.svg', target: webPage('/jinrong') },
   { name: '收藏品', icon: '/static/img/scp.svg', target: '/pages/collection/index' },
   { name: '公益', icon: '/static/img/gy.svg', target: webPage('/hua') },
+  { name: '活动', icon: '/static/img/hd.svg', target: ACTIVITY_LIST },
 ]
 
 export function goTo(entry: NavEntry): void {

@@ -112,7 +112,7 @@ describe('the collection list', () => {
     ])
   })
 
-  it('"确定" sends the one type chosen and the bean kind marked, also after a top-bar tap emptied it', async () => {
+  it('"确定" sends the one type chosen and the bean kind marked', async () => {
     const { service, screen } = await openList('')
     await button(screen, '筛选').trigger('click')
     await button(sheet(screen), '青花').trigger('click')
@@ -131,11 +131,21 @@ describe('the collection list', () => {
     await settle()
     expect(lists(service).at(-1)).toMatchObject({ type: '7', mdtype: '', priceRange: '', pricesort: '' })
 
+    // Confirmed untouched, the sheet changes nothing of the list.
     await button(screen, '筛选').trigger('click')
     expect(sheet(screen).get('[role="radio"][aria-checked="true"]').text()).toBe('红豆')
     await button(sheet(screen), '确定').trigger('click')
     await settle()
-    expect(lists(service).at(-1)).toMatchObject({ type: '5', mdtype: '2' })
+    expect(lists(service).at(-1)).toMatchObject({ type: '7', mdtype: '', priceRange: '' })
+  })
+
+  it('with "全部", a sheet opened and confirmed untouched leaves every type listed', async () => {
+    const { service, screen } = await openList('')
+    await button(screen, '筛选').trigger('click')
+    await button(sheet(screen), '确定').trigger('click')
+    await settle()
+    expect(lists(service).at(-1)).not.toHaveProperty('type')
+    expect(lists(service).at(-1)).not.toHaveProperty('mdtype')
   })
 
   it('a top-bar tap on "全部" asks for every type: no type is sent', async () => {

@@ -189,7 +189,7 @@ describe('the order detail', () => {
     expect(screen.get('.banner__clock').text()).toBe('250059')
   })
 
-  it('after a confirmed receipt the order loads again 500 ms later', async () => {
+  it('after a confirmed receipt the order loads again 500 ms later, its parcel still to be followed', async () => {
     let received = false
     const screen = await open(() => order(received ? 3 : 2, SHIPPED), {
       '/ucenter/order/qianshouOrder': () => ((received = true), { msg: '签收成功' }),
@@ -201,8 +201,17 @@ describe('the order detail', () => {
     expect(service.calls('/ucenter/order/getOrder')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(500)
     expect(service.calls('/ucenter/order/getOrder')).toHaveLength(2)
-    expect(barTexts(screen)).toEqual([])
+    // Received: the state has its words, and the parcel can still be followed.
+    expect(barTexts(screen)).toEqual(['查看物流'])
+    expect(screen.get('.banner').text()).toBe('已签收')
+    expect(screen.get('.parcel').text()).toBe('物流信息物流公司：顺丰快递物流单号：SF1001')
     expect(screen.find('.goods__refund').exists()).toBe(true)
+  })
+
+  it('"修改地址" of an order whose service names no confirmation opens the address list for the order', async () => {
+    const screen = await open(order(0, { postagetype: 1 }))
+    await button(screen, '修改地址').trigger('click')
+    expect(route()).toEqual({ path: 'pages/ucenter/addressList', query: { n: '2', id: '21' } })
   })
 
   it('"联系客服" opens the customer-service chat', async () => {

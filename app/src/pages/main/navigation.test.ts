@@ -19,7 +19,7 @@ describe('the navigation tab', () => {
     const screen = await mountScreen('/pages/main/navigation')
     const page = screen.get('[data-route="pages/main/navigation"]')
     expect(page.get('h1').text()).toBe('导航')
-    expect(page.findAll('.navigation__entry').map((b) => b.text())).toEqual(['艺术品', '艺术家', '艺术展', '经纪人', '资讯', '溯源', '收藏品', '公益'])
+    expect(page.findAll('.navigation__entry').map((b) => b.text())).toEqual(['艺术品', '艺术家', '艺术展', '经纪人', '资讯', '溯源', '收藏品', '公益', '活动'])
   })
 
   it.each([

@@ -188,7 +188,7 @@ describe('order confirmation', () => {
     expect(navigator.top()?.query).toEqual({ oid: '77' })
   })
 
-  it('ignores a second tap while the order is being fixed, and stays on a refusal', async () => {
+  it('ignores a second tap while the order is being fixed, and stays on a refusal, saying why', async () => {
     const { service, screen } = await open('id=11&paytype=1', {
       '/ucenter/address/getDefaultAddress': { data: HOME },
       '/shop/shopcart/getUMdShopTotal': { data: cartOrder },
@@ -209,6 +209,7 @@ describe('order confirmation', () => {
     await idle()
     expect(service.calls('/shop/shopcart/updateUMdShopTotal')).toHaveLength(2)
     expect(navigator.state.stack.map((s) => s.route.path)).toEqual(['pages/main/querendd'])
-    expect(feedback.toast).toBeNull()
+    expect(feedback.toast?.text).toBe('订单已失效')
+    expect(screen.find('input[placeholder="选填"]').attributes('maxlength')).toBe('200')
   })
 })

@@ -115,6 +115,18 @@ describe('the address form', () => {
     expect(navigator.top()?.route.path).toBe('pages/ucenter/addressList')
   })
 
+  it('opened by its address, it is sent once and leads to the member\'s addresses', async () => {
+    const screen = await mountScreen(`/pages/ucenter/addAddress?n=1&item=${encodeURIComponent(JSON.stringify(STORED))}`)
+    await settle()
+    const form = screen.get('section[data-route="pages/ucenter/addAddress"]')
+    await tapSave(form)
+    await tapSave(form)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(service.calls('/ucenter/address/saveAddress')).toHaveLength(1)
+    expect(navigator.state.stack.map((s) => [s.route.path, s.query])).toEqual([['pages/ucenter/addressList', { n: '1' }]])
+  })
+
   it('an edit sends the record back whole with isMR equal to its isdefault', async () => {
     const form = await openForm(STORED)
     expect(form.get('.field__city').text()).toBe('浙江省 杭州市 西湖区')

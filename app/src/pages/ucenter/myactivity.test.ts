@@ -34,6 +34,15 @@ describe('my activities', () => {
     expect(rows(screen)).toEqual(['活动1赠品价值：50元正在进行'])
   })
 
+  it('with no activity yet leads to the running ones', async () => {
+    scriptService({ '/activity/listMYAct': { data: { list: [], hasNextPage: false } } })
+    const screen = await mountScreen('/pages/ucenter/myactivity')
+    await idle()
+    expect(screen.text()).toContain('暂无相关数据')
+    await screen.findAll('button').find((b) => b.text() === '去看看澜叙活动')!.trigger('click')
+    expect(navigator.top()?.route.path).toBe('activity/activitylist')
+  })
+
   it('an activity opens the member\'s orders of it', async () => {
     scriptService({ '/activity/listMYAct': pageOf })
     const screen = await mountScreen('/pages/ucenter/myactivity')

@@ -18,7 +18,7 @@ describe('the orders of one activity', () => {
     const screen = await mountScreen('/pages/ucenter/mybuyed?actid=2')
     await idle()
     expect(service.calls('/activity/listMyActivityOrder')).toEqual([{ id: '2', uid: '9', status: '', page: '1', rows: '10', hasNextpage: 'true' }])
-    expect(screen.get('.card').text()).toBe('订单编号：2026010510已签收新春专享一元购赠品价值：5元购买数量：1')
+    expect(screen.get('.card').text()).toBe('订单编号：20260105100000000007已签收新春专享一元购赠品价值：5元购买数量：1')
     await screen.get('.card').trigger('click')
     expect(navigator.top()?.route.path).toBe('pages/ucenter/mybuyed')
     await screen.findAll('button').find((b) => b.text() === '查看活动详情')!.trigger('click')

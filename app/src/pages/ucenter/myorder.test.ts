@@ -101,7 +101,7 @@ describe('the order list', () => {
     // A line whose artwork has no pictures shows none.
     expect(shop.findAll('img').map((i) => i.attributes('src'))).toEqual([PIC])
     expect(shop.get('.order-row__freight').text()).toBe('10元')
-    expect(shop.get('.order-row__due').text()).toBe('应付金额 :340澜豆')
+    expect(shop.get('.order-row__due').text()).toBe('应付金额 :340澜豆 + 10元')
   })
 
   it.each<[string, OrderRecord, string[]]>([

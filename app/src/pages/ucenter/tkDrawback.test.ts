@@ -180,7 +180,7 @@ describe('the request form', () => {
     await idle()
     expect(service.calls('/ucenter/order/tuihuoOrder')).toHaveLength(1)
     expect(feedback.toast?.text).toBe('该订单已申请售后')
-    expect(button(screen, '退款原因').text()).toContain('多拍/排错/不想要')
+    expect(button(screen, '退款原因').text()).toContain('多拍/拍错/不想要')
     expect(screen.findAll('.evidence__pic')).toHaveLength(1)
 
     await button(screen, '提交').trigger('click')

@@ -7,16 +7,16 @@ import type { Database } from '../schema'
 import { transaction } from '../transaction'
 import { ddl, type Migration } from './kit'
 
-const CAUSES = "'order', 'gift', 'recharge', 'package', 'activity'"
+const CAUSES = ['order', 'gift', 'recharge', 'package', 'activity']
 
 /**
- * Widens the CHECK on bean_ledger.cause_kind (009) by the cause 'activity'. PostgreSQL changes the named
- * constraint. SQLite cannot change a constraint: the table is made again with the wider check, in one
+ * Sets the CHECK on bean_ledger.cause_kind (009) to the given causes. PostgreSQL changes the named
+ * constraint. SQLite cannot change a constraint: the table is made again with the new check, in one
  * transaction, every row copied with its id and every index and trigger of the table made again from its
  * own definition.
  */
-async function widenLedgerCauses(db: Kysely<Database>): Promise<void> {
-  const check = `CHECK (cause_kind IS NULL OR cause_kind IN (${CAUSES}))`
+export async function widenLedgerCauses(db: Kysely<Database>, causes: readonly string[]): Promise<void> {
+  const check = `CHECK (cause_kind IS NULL OR cause_kind IN (${causes.map((c) => `'${c}'`).join(', ')}))`
   if (storeKind(db) === 'postgres') {
     await ddl(db, `
       ALTER TABLE bean_ledger DROP CONSTRAINT bean_ledger_cause_kind_check;
@@ -53,7 +53,7 @@ export const activities: Migration = {
   name: '010_activities',
   async up(db) {
     const w = ddlWords(db)
-    await widenLedgerCauses(db)
+    await widenLedgerCauses(db, CAUSES)
     await ddl(db, `
       -- An activity the staff offer: acttype 1 a gift article (picked up at the shop or mailed for
       -- postage_cents), 2 phone credit. total units, remainnum of them neither sold nor reserved by an

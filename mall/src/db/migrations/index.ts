@@ -17,11 +17,13 @@ import { catalogueMore } from './011_catalogue'
 import { accountServices } from './012_accounts'
 import { catalogueGeneration } from './013_catalogue_generation'
 import { smsWrongTries } from './014_sms_wrong_tries'
+import { staff } from './015_staff'
+import { searchTitles } from './016_search_titles'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries, staff, searchTitles]
 
 const MIGRATION_TABLE = 'kysely_migration'
 

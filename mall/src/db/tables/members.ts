@@ -50,7 +50,7 @@ export interface BeanLedgerTable {
   order_id: number | null
   created_at: number
   /** What the entry was booked for (ledger.ts CAUSE) and that row's id. */
-  cause_kind: 'order' | 'gift' | 'recharge' | 'package' | 'activity' | null
+  cause_kind: 'order' | 'gift' | 'recharge' | 'package' | 'activity' | 'adjustment' | null
   cause_id: number | null
 }
 

@@ -11,6 +11,8 @@ export interface AppVersionsTable {
   iosurl: Defaulted<string>
   iosupgrade: Defaulted<number>
   created_at: number
+  /** Withdrawn by the staff: no longer offered. */
+  withdrawn_at: Defaulted<number | null>
 }
 
 export interface VersionTables {

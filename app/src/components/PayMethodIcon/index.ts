@@ -1,0 +1,1 @@
+export { default as PayMethodIcon } from './PayMethodIcon.vue'

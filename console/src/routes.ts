@@ -1,0 +1,33 @@
+// The console's screens: their address, the title in the side menu, and the permission they need.
+import type { Component } from 'vue'
+import type { Permission } from '@lanxu/wire/console'
+
+export interface Screen {
+  path: string
+  name: string
+  title: string
+  /** The permission the session needs to see it; none: every staff member. */
+  permission?: Permission
+  /** Listed in the side menu (details are reached from their list). */
+  menu: boolean
+  /** Shown only when the service runs in development mode. */
+  development?: boolean
+  load: () => Promise<Component>
+}
+
+export const SCREENS: readonly Screen[] = [
+  { path: '/', name: 'dashboard', title: '概览', permission: 'dashboard.read', menu: true, load: () => import('./screens/Dashboard.vue') },
+  { path: '/orders', name: 'orders', title: '订单', permission: 'orders.read', menu: true, load: () => import('./screens/Orders.vue') },
+  { path: '/orders/:id', name: 'order', title: '订单详情', permission: 'orders.read', menu: false, load: () => import('./screens/OrderDetail.vue') },
+  { path: '/aftersale', name: 'aftersale', title: '售后', permission: 'aftersale.read', menu: true, load: () => import('./screens/AfterSale.vue') },
+  { path: '/members', name: 'members', title: '会员', permission: 'members.read', menu: true, load: () => import('./screens/Members.vue') },
+  { path: '/members/:uid', name: 'member', title: '会员详情', permission: 'members.read', menu: false, load: () => import('./screens/MemberDetail.vue') },
+  { path: '/books', name: 'books', title: '账目核对', permission: 'books.audit', menu: true, load: () => import('./screens/Books.vue') },
+  { path: '/custom-orders', name: 'custom-orders', title: '定制订单', permission: 'bespoke.read', menu: true, load: () => import('./screens/CustomOrders.vue') },
+  { path: '/applications', name: 'applications', title: '代购申请', permission: 'bespoke.read', menu: true, load: () => import('./screens/Applications.vue') },
+  { path: '/activity-orders', name: 'activity-orders', title: '活动订单', permission: 'activities.read', menu: true, load: () => import('./screens/ActivityOrders.vue') },
+  { path: '/versions', name: 'versions', title: '版本推送', permission: 'versions.read', menu: true, load: () => import('./screens/Versions.vue') },
+  { path: '/staff', name: 'staff', title: '员工', permission: 'staff.manage', menu: true, load: () => import('./screens/Staff.vue') },
+  { path: '/audit-trail', name: 'audit-trail', title: '操作记录', permission: 'audit.read', menu: true, load: () => import('./screens/AuditTrail.vue') },
+  { path: '/clock', name: 'clock', title: '时钟（开发）', permission: 'clock.move', menu: true, development: true, load: () => import('./screens/Clock.vue') },
+]
