@@ -30,7 +30,7 @@ export default defineConfig({
         extends: './app/vite.config.ts',
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/src/test/setup.ts'],
           // Scripted service answers stub fetch; each test starts with the real one.

@@ -1,13 +1,18 @@
-// The home tab in headless Chromium (375×812 at 2×) against the embedded service:
+// The home tab in headless Chromium (375×812 at 2×), served as in production: the mall service serves the
+// built app on its own origin (MALL_APP_DIR: compressed files, cache headers, no preflight):
 // - navigation → first artwork card visible (its picture drawn), against a static page of the same server
-//   that asks for the same list at once and draws one card with the same picture, at 1× and 4× CPU;
+//   that asks for the same list at once and draws one card with the same picture, at 1× and 4× CPU on
+//   loopback, and on a phone's network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) at 4× CPU;
+// - the CORS preflights sent before the first card;
+// - the second visit on the phone's network (the service worker installed; the static page from the HTTP
+//   cache), and opening with no network at all;
 // - with 2,000 cards loaded, the longest frame while the waterfall scrolls (the same scroll with every
 //   picture one pixel is its reference: what the cards cost without their pictures).
 // A report: `npm run bench:home`; `npm run bench` checks it.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { buildApp, freePort, ROOT, serveStatic } from '../e2e/bed'
+import { buildApp, ROOT } from '../e2e/bed'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { median, report } from './figures'
 import { FORM, sign } from './stores'
@@ -19,7 +24,17 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CARDS = 2000
 const SCROLL_FRAMES = 240
 const SCROLL_STEP_PX = 60
-const FIRST_CARD_TARGET = 3
+const FIRST_CARD_TARGET = 2
+const PHONE_TARGET = 1.5
+const SECOND_VISIT_TARGET = 1.1
+/** Chromium's network emulation: a phone's network. */
+const PHONE_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
+const OFFLINE_TEXT = '无法连接到网络，请检查网络设置后重试！'
+
+interface Profile {
+  cpu: number
+  network?: typeof PHONE_NETWORK
+}
 const FRAME_TARGET_MS = 50
 
 const SCROLLER = 'section.screen--front .screen__page'
@@ -122,14 +137,22 @@ const SCROLL_FRAMES_SCRIPT = (frames: number, step: number) => `
   })
 `
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+async function newContext(browser: Browser, worker = false): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // The measuring scripts are evaluated in the page, which the app page's policy forbids its own code.
+    bypassCSP: true,
+    // The service worker is measured where it counts (the second visit); elsewhere each run is a first visit.
+    serviceWorkers: worker ? 'allow' : 'block',
+  })
   await context.addInitScript(() => localStorage.setItem('okok', 'okok'))
   await context.addInitScript({ content: WATCH_FIRST_CARD })
   return context
 }
 
-/** One navigation in a fresh context (nothing cached), at the given CPU slow-down; ms to the first card. */
 interface FirstCard {
   /** The card is in the document. */
   inDocument: number
@@ -137,17 +160,68 @@ interface FirstCard {
   picture: number
   /** The frame after: the card is visible with its picture. */
   visible: number
+  /** CORS preflights sent before it. */
+  preflights: number
 }
 
-async function firstCard(browser: Browser, url: string, cpu: number): Promise<FirstCard> {
+/** A page slowed down to a profile; counts the preflights its requests need. */
+async function profiled(context: BrowserContext, profile: Profile): Promise<{ page: Page; preflights: () => number; offline: () => Promise<void> }> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  let preflights = 0
+  cdp.on('Network.requestWillBeSent', (event: { request: { method: string }; type?: string }) => {
+    if (event.request.method === 'OPTIONS' || event.type === 'Preflight') preflights++
+  })
+  await cdp.send('Network.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
+  const offline = async () => {
+    // The page's own emulation and the context's (its service worker's requests) both lose the network.
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await context.setOffline(true)
+  }
+  return { page, preflights: () => preflights, offline }
+}
+
+async function visit(page: Page, url: string, preflights: () => number): Promise<FirstCard> {
+  const before = preflights()
+  await page.goto(url)
+  await page.waitForFunction('window.firstCardAt !== undefined', null, { timeout: 30_000 })
+  const times = await page.evaluate<Omit<FirstCard, 'preflights'>>('({ inDocument: window.firstCardIn, picture: window.firstPictureAt, visible: window.firstCardAt })')
+  return { ...times, preflights: preflights() - before }
+}
+
+/** One navigation in a fresh context (nothing cached), slowed down to the profile. */
+async function firstCard(browser: Browser, url: string, profile: Profile): Promise<FirstCard> {
   const context = await newContext(browser)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    await page.goto(url)
-    await page.waitForFunction('window.firstCardAt !== undefined', null, { timeout: 30_000 })
-    return await page.evaluate<FirstCard>('({ inDocument: window.firstCardIn, picture: window.firstPictureAt, visible: window.firstCardAt })')
+    const { page, preflights } = await profiled(context, profile)
+    return await visit(page, url, preflights)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Two navigations in one fresh context: the first visit, then (once the app's service worker controls the
+ * page, for the app) the second. With `offline`, the app is then opened once more with no network at all.
+ */
+async function twoVisits(browser: Browser, url: string, profile: Profile, worker: boolean, offline = false): Promise<{ first: FirstCard; second: FirstCard; offlineNotice?: boolean }> {
+  const context = await newContext(browser, worker)
+  try {
+    const { page, preflights, offline: goOffline } = await profiled(context, profile)
+    const first = await visit(page, url, preflights)
+    if (worker) await page.waitForFunction('navigator.serviceWorker.controller !== null', null, { timeout: 60_000 })
+    const second = await visit(page, url, preflights)
+    if (!offline) return { first, second }
+    await goOffline()
+    await page.goto(url).catch(() => {})
+    const offlineNotice = await page
+      .getByText(OFFLINE_TEXT)
+      .waitFor({ timeout: 15_000 })
+      .then(() => !page.url().startsWith('chrome-error:'))
+      .catch(() => false)
+    return { first, second, offlineNotice }
   } finally {
     await context.close()
   }
@@ -185,36 +259,66 @@ async function scrollFigures(browser: Browser, url: string, onePixel: boolean): 
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-home-'))
-const appPort = await freePort()
-const mall = await startService(dataDir, { MALL_APP_URL: `http://127.0.0.1:${appPort}`, MALL_SEED_ARTWORKS: String(CARDS + 100) })
 const outDir = join(ROOT, 'bench/.out/dist')
-await buildApp(mall.url, outDir)
-writeFileSync(join(outDir, 'bench-first-card.html'), staticPage(mall.url))
-const app = await serveStatic(outDir, appPort)
+// The service serves the build (and the static page beside it) on one origin, as in production.
+const mall = await startService(dataDir, { MALL_APP_DIR: outDir, MALL_SEED_ARTWORKS: String(CARDS + 100) })
+await buildApp(null, outDir)
+writeFileSync(join(outDir, 'bench-first-card.html'), staticPage(''))
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 try {
-  const home = `${app.url}/pages/main/home`
-  const plain = `${app.url}/bench-first-card.html`
+  const home = `${mall.url}/pages/main/home`
+  const plain = `${mall.url}/bench-first-card.html`
+  const steps = (runs: FirstCard[]) =>
+    `in the document at ${median(runs.map((r) => r.inDocument)).toFixed(0)} ms, picture loaded at ${median(runs.map((r) => r.picture)).toFixed(0)} ms`
+  const visible = (runs: FirstCard[]) => median(runs.map((r) => r.visible))
   // Once each before measuring: the service draws its picture renditions on first request.
-  await firstCard(browser, home, 1)
-  await firstCard(browser, plain, 1)
+  await firstCard(browser, home, { cpu: 1 })
+  await firstCard(browser, plain, { cpu: 1 })
+  let preflights = 0
   for (const cpu of [1, 4]) {
     const [ours, theirs]: FirstCard[][] = [[], []]
     for (let run = 0; run < RUNS; run++) {
-      ours.push(await firstCard(browser, home, cpu))
-      theirs.push(await firstCard(browser, plain, cpu))
+      ours.push(await firstCard(browser, home, { cpu }))
+      theirs.push(await firstCard(browser, plain, { cpu }))
     }
-    const steps = (runs: FirstCard[]) =>
-      `in the document at ${median(runs.map((r) => r.inDocument)).toFixed(0)} ms, picture loaded at ${median(runs.map((r) => r.picture)).toFixed(0)} ms`
+    preflights = Math.max(preflights, ...ours.map((r) => r.preflights))
     console.log(`${cpu}× CPU, the app: ${steps(ours)}; the static page: ${steps(theirs)}`)
     report({
-      name: `navigation → first artwork card visible, ${cpu}× CPU (median of ${RUNS})`,
-      value: median(ours.map((r) => r.visible)),
+      name: `navigation → first artwork card visible, ${cpu}× CPU, loopback (median of ${RUNS})`,
+      value: visible(ours),
       unit: 'ms',
-      reference: { name: 'a static page asking for the same list', value: median(theirs.map((r) => r.visible)) },
+      reference: { name: 'a static page asking for the same list', value: visible(theirs) },
       target: { kind: 'ratio at most', limit: FIRST_CARD_TARGET },
     })
   }
+
+  const phone: Profile = { cpu: 4, network: PHONE_NETWORK }
+  const [ours, theirs]: { first: FirstCard; second: FirstCard; offlineNotice?: boolean }[][] = [[], []]
+  for (let run = 0; run < RUNS; run++) {
+    ours.push(await twoVisits(browser, home, phone, true, run === 0))
+    theirs.push(await twoVisits(browser, plain, phone, false))
+  }
+  preflights = Math.max(preflights, ...ours.map((r) => r.first.preflights))
+  const firsts = (runs: typeof ours) => runs.map((r) => r.first)
+  const seconds = (runs: typeof ours) => runs.map((r) => r.second)
+  console.log(`phone network, 4× CPU, the app: ${steps(firsts(ours))}; the static page: ${steps(firsts(theirs))}`)
+  report({
+    name: `navigation → first artwork card visible, phone network, 4× CPU (median of ${RUNS})`,
+    value: visible(firsts(ours)),
+    unit: 'ms',
+    reference: { name: 'the static page on the same network', value: visible(firsts(theirs)) },
+    target: { kind: 'ratio at most', limit: PHONE_TARGET },
+  })
+  report({ name: 'CORS preflights before the first card (most of any run)', value: preflights, unit: 'requests', target: { kind: 'at most', limit: 0 } })
+  console.log(`second visit, the app: ${steps(seconds(ours))}; the static page: ${steps(seconds(theirs))}`)
+  report({
+    name: `second visit, first artwork card visible, phone network, 4× CPU (median of ${RUNS})`,
+    value: visible(seconds(ours)),
+    unit: 'ms',
+    reference: { name: 'the static page from the HTTP cache', value: visible(seconds(theirs)) },
+    target: { kind: 'ratio at most', limit: SECOND_VISIT_TARGET },
+  })
+  report({ name: `opening with no network: the app opens and says "${OFFLINE_TEXT}"`, value: ours[0].offlineNotice ? 1 : 0, unit: '(1 = yes)', target: { kind: 'at least', limit: 1 } })
 
   const real = await scrollFigures(browser, home, false)
   const pixel = await scrollFigures(browser, home, true)
@@ -229,7 +333,6 @@ try {
   if (real.loaded < CARDS) report({ name: 'cards loaded for the scroll', value: real.loaded, unit: 'cards', target: { kind: 'at least', limit: CARDS } })
 } finally {
   await browser.close()
-  await new Promise((done) => app.server.close(done))
   await mall.stop()
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -15,11 +15,13 @@ const check = args.includes('--check')
 const only = new Set(args.filter((a) => !a.startsWith('--')))
 
 /** Home route's initial JS + CSS after gzip, at most (a comparable Vue + Vant mall front end: 175 KB). */
-const BUNDLE_BUDGET_KB = 80
+const BUNDLE_BUDGET_KB = 60
 const COMPARABLE_FRONT_END_KB = 175
 
 const figuresFile = join(mkdtempSync(join(tmpdir(), 'lanxu-bench-figures-')), 'figures.jsonl')
-const env = { ...process.env, BENCH_FIGURES: figuresFile }
+// This process reports figures too (the bundle's): they go to the same file.
+process.env.BENCH_FIGURES = figuresFile
+const env = { ...process.env }
 const tsx = (file: string) => execFileSync(process.execPath, ['--import', 'tsx', file], { cwd: root, stdio: 'inherit', env })
 
 const parts: { name: string; title: string; run: () => void }[] = [

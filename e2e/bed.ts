@@ -71,10 +71,11 @@ export async function startMall(env: Record<string, string> = {}, port?: number)
   }
 }
 
-/** Builds the app with its service settings pointed at the given mall address. */
-export async function buildApp(apiUrl: string, outDir: string): Promise<void> {
+/** Builds the app with its service settings pointed at the given mall address (null: the app's own origin). */
+export async function buildApp(apiUrl: string | null, outDir: string): Promise<void> {
   const { build } = await import('vite')
-  process.env.VITE_API_URL = apiUrl
+  if (apiUrl === null) delete process.env.VITE_API_URL
+  else process.env.VITE_API_URL = apiUrl
   await build({ configFile: join(ROOT, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 

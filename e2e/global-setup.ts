@@ -21,9 +21,11 @@ export default async function setup(): Promise<() => Promise<void>> {
   const appPort = await freePort()
   // The service serves the console from its build, so the build is current before the service starts.
   await ensureConsoleBuild({ quiet: true })
-  const mall = await startMall({ MALL_APP_URL: `http://127.0.0.1:${appPort}` })
-  // One build folder per run: runs side by side never serve each other's build.
+  // One build folder per run: runs side by side never serve each other's build. The app is served on its
+  // own port (calling the service on another origin) and by the service itself (MALL_APP_DIR: one origin,
+  // its service worker), both from this build.
   const outDir = join(ROOT, `e2e/.out/dist-${process.pid}`)
+  const mall = await startMall({ MALL_APP_URL: `http://127.0.0.1:${appPort}`, MALL_APP_DIR: outDir })
   const [staff] = await Promise.all([
     Promise.all(
       STAFF.map(async (s): Promise<[string, StaffLogin]> => {
@@ -39,6 +41,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   process.env.E2E_MALL_URL = mall.url
   process.env.E2E_MALL_DATA = mall.dataDir
   process.env.E2E_APP_URL = app.url
+  process.env.E2E_APP_DIR = outDir
   process.env.E2E_STAFF = JSON.stringify(Object.fromEntries(staff))
   return async () => {
     await new Promise((done) => app.server.close(done))

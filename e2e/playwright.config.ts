@@ -23,5 +23,7 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',
+    // The app's service worker stays out of the journeys; the offline journey allows it for itself.
+    serviceWorkers: 'block',
   },
 })

@@ -68,7 +68,8 @@ function stop() {
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 
-process.env.VITE_API_URL ??= mallUrl
+// The app calls its own origin, and the development server forwards the service's paths (app/build/forward.ts);
+// VITE_API_URL still names a service on another host.
 const { createServer } = await import('vite')
 app = await createServer({
   configFile: fileURLToPath(new URL('../app/vite.config.ts', import.meta.url)),

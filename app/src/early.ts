@@ -6,7 +6,7 @@ import type { WireBody } from '@lanxu/wire'
 import { createServiceClient, type ServiceEnvelope } from './service/client'
 import { API_URL, SIGN_SALT1, SIGN_SALT2 } from './settings'
 import { storage } from './platform/storage'
-import { SESSION_KEY } from './store/session'
+import { SESSION_KEY } from './store/sessionKey'
 
 type Post = (path: string, body?: WireBody) => Promise<ServiceEnvelope>
 

@@ -1,22 +1,17 @@
-// Start: the home tab's first calls (when the app opens on it), the session store and the service client,
-// then the first screen; the launch checks run beside it. The development stand-ins of WeChat are wired once
-// the first screen has been drawn (nothing can ask for them before).
-import './startEarly'
+// Start: the session store and the service client, then the first screen; the launch checks run beside it.
+// The home tab's first calls left before this script arrived (startEarly.ts, the page's first script). The
+// development stand-ins of WeChat and the service worker are wired once the first screen has been drawn
+// (nothing can ask for them before).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './theme.css'
 import { useSession } from './store/session'
-import { createAppClient, LOGIN_ROUTE, post, ServiceError } from './service'
+import { createAppClient, LOGIN_ROUTE, ServiceError } from './service'
 import { navigator } from './platform/navigation/navigator'
 import { installAddressSync } from './platform/navigation/address'
 import { installSignInGate } from './platform/navigation/signInGate'
 import { installTapGuard } from './platform/navigation/tapGuard'
-import { modal, type ModalOptions } from './platform/feedback'
-import { whenConsented } from './components/PrivacyDialog/consent'
-import { lockPortrait, osName, versionName } from './platform/device'
-import { openInBrowser } from './platform/system'
-import { launch } from './launch'
 import { whenEarlyAnswered } from './early'
 import { afterFrames, FIRST_FRAMES } from './platform/navigation/firstFrames'
 
@@ -42,9 +37,9 @@ void whenEarlyAnswered(EARLY_WAIT_MS).then(() => {
   afterFrames(FIRST_FRAMES, () => {
     void import('./service/devWeChatPay')
     void import('./service/devWeChat')
+    void import('./platform/worker').then(({ registerWorker }) => registerWorker())
   })
 })
 
-// The update dialog comes after the privacy dialog of a first start, never over it.
-const afterConsent = (options: ModalOptions) => whenConsented().then(() => modal(options))
-launch({ post, session, os: osName, version: versionName, modal: afterConsent, openInBrowser, lockPortrait })
+// The token and update checks: their small script is asked for at once and runs when it is in.
+void import('./startChecks').then(({ startChecks }) => startChecks(session))

@@ -8,8 +8,15 @@ function setting(name: string, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback
 }
 
-/** Base address of the mall service (no trailing slash). */
-export const API_URL = setting('VITE_API_URL', 'http://127.0.0.1:8081').replace(/\/+$/, '')
+/**
+ * The origin the app was served from: the mall service serves the app, or a server in front of both (the
+ * development server among them) forwards the service's paths, so calls are same-origin. A page opened
+ * otherwise (a file, a shell's own scheme) falls back to the embedded service.
+ */
+const OWN_ORIGIN = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8081'
+
+/** Base address of the mall service (no trailing slash); VITE_API_URL names a service on another host. */
+export const API_URL = setting('VITE_API_URL', OWN_ORIGIN).replace(/\/+$/, '')
 /** Image uploads go to the same host as service calls. */
 export const UPLOAD_URL = API_URL
 export const SIGN_SALT1 = setting('VITE_SIGN_SALT1', DEFAULT_SALTS.salt1)

@@ -12,6 +12,7 @@ import { pictures } from './imagehost'
 import { sms } from './sms'
 import { developmentNote, offerVersion, versions } from './versions'
 import { web } from './web/pages'
+import { appFiles } from './web/app'
 import { catalogue } from './catalogue'
 import { consoleArea } from './console'
 import type { MallContext } from './context'
@@ -41,7 +42,7 @@ export { consumeSmsCode, checkSmsCode } from './sms'
 export { DEMO_MEMBERS } from './seed'
 
 /** Every area of the service; a feature adds its module here. */
-export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre, wallet, activities, accountServices, bespoke]
+export const AREAS: readonly Area[] = [auth, versions, sms, files, pictures, web, addresses, catalogue, shopCart, shopPayment, orders, memberCentre, wallet, activities, accountServices, bespoke, appFiles]
 
 export interface BuildOptions {
   dataDir?: string
@@ -65,6 +66,8 @@ export interface BuiltMall {
   store: OpenStore
   settings: MallSettings
   mall: MallContext
+  /** The service serves the app and is its address (MALL_APP_DIR without MALL_APP_URL). */
+  appHere: boolean
 }
 
 /**
@@ -119,6 +122,9 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
   })
   logRequests(app, options.logger ? settings.logLevel : null)
   const mall: MallContext = { db: store.db, kind: store.kind, settings, log: app.log, base: settings.publicUrl ?? hostUrl(settings.host, settings.port) }
+  // Serving the app itself, the service is where its pages lead back to, unless MALL_APP_URL says otherwise.
+  const appHere = settings.appDir !== null && settings.appUrl === null
+  if (appHere) settings.appUrl = mall.base
   app.addHook('onClose', async () => {
     await store.close()
   })
@@ -146,7 +152,7 @@ export async function buildMall(options: BuildOptions = {}): Promise<BuiltMall> 
     await app.close()
     throw err
   }
-  return { app, db: store.db, store, settings, mall }
+  return { app, db: store.db, store, settings, mall, appHere }
 }
 
 const HOUSEKEEPING_MS = 60 * 1000
@@ -191,7 +197,7 @@ export interface RunningMall {
 
 /** Builds the service and listens; port 0 takes a free port. */
 export async function startMall(options: StartOptions = {}): Promise<RunningMall> {
-  const { app, settings, mall } = await buildMall({
+  const { app, settings, mall, appHere } = await buildMall({
     dataDir: options.dataDir,
     logger: options.logger,
     env: options.env,
@@ -211,5 +217,6 @@ export async function startMall(options: StartOptions = {}): Promise<RunningMall
   const port = (app.server.address() as AddressInfo).port
   const url = hostUrl(settings.host, port)
   if (!settings.publicUrl) mall.base = url
+  if (appHere) settings.appUrl = mall.base
   return { url, port, close: () => app.close() }
 }

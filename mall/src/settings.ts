@@ -35,6 +35,11 @@ export interface MallSettings {
   /** MALL_APP_URL: where the app runs, for the relay and return pages to lead back to; null shows no link. */
   appUrl: string | null
   /**
+   * MALL_APP_DIR: the built app (`npm run build`'s app/dist) that the service serves on its own origin, so the
+   * app's calls are same-origin; null serves no app. A relative path counts from the repository root.
+   */
+  appDir: string | null
+  /**
    * MALL_WECHAT_AUTHORIZE_URL: WeChat's web authorisation address, where the service's
    * "/connect/oauth2/authorize" forwards the web sign-in; null shows the development stand-in page instead.
    */
@@ -194,6 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     appUrl: baseUrl('MALL_APP_URL', text(env, 'MALL_APP_URL')),
+    appDir: text(env, 'MALL_APP_DIR') ?? null,
     wechatAuthorizeUrl: baseUrl('MALL_WECHAT_AUTHORIZE_URL', text(env, 'MALL_WECHAT_AUTHORIZE_URL')),
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
@@ -207,6 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     ...overrides,
   }
   settings.dataDir = isAbsolute(dataDir) ? dataDir : resolve(REPO_ROOT, dataDir)
+  if (settings.appDir !== null && !isAbsolute(settings.appDir)) settings.appDir = resolve(REPO_ROOT, settings.appDir)
   settings.uploadDir = uploadDir === undefined ? join(settings.dataDir, 'uploads') : isAbsolute(uploadDir) ? uploadDir : resolve(REPO_ROOT, uploadDir)
   if (!SALT.test(settings.salt1)) fail('MALL_SIGN_SALT1', 'must be 8 ASCII letters or digits')
   if (!SALT.test(settings.salt2)) fail('MALL_SIGN_SALT2', 'must be 8 ASCII letters or digits')

@@ -6,6 +6,7 @@ import { storage } from '@/platform/storage'
 import { API_URL, SIGN_SALT1, SIGN_SALT2 } from '@/settings'
 import { createServiceClient } from '@/service/client'
 import { isRecord } from '@/rules/guards'
+import { SESSION_KEY } from './sessionKey'
 
 export interface ZhekouMap {
   mdprice?: number
@@ -37,7 +38,7 @@ export interface SessionState {
   isnew: number
 }
 
-export const SESSION_KEY = 'lanxu.session'
+export { SESSION_KEY }
 
 export function defaultSession(): SessionState {
   return { forcedLogin: true, hasLogin: false, appid: 'agent', puid: '', backurl: '', token: '', user: {}, arttype: '', isnew: 0 }

@@ -16,6 +16,7 @@ import { originAllowed } from '../http/protocol'
 import { optionalText, text } from '../http/validate'
 import { memberRecord, type MemberRecord } from '../members/members'
 import { html, queryText, sendPage } from '../web/html'
+import { sendAppPage, servesApp } from '../web/app'
 import { recordInviter } from './invitations'
 import { DEFAULT_ICON, signedIn } from './members'
 import { hash, issueBindTicket, signInOnceMore, SIMULATED_WECHAT_USER, weChatMember } from './wechat'
@@ -83,6 +84,8 @@ export function webSignInRoutes(app: FastifyInstance, mall: MallContext): void {
   for (const path of SHARE_LANDINGS) {
     app.get(path, async (request, reply) => {
       const taskid = queryText(request.query, 'taskid')
+      // The app's own landing screen has this very address when the service serves the app.
+      if (servesApp(mall)) return sendAppPage(mall, request, reply)
       const appUrl = mall.settings.appUrl
       if (appUrl) return reply.redirect(`${appUrl}/pages/login/shareback?taskid=${encodeURIComponent(taskid)}`, 302)
       return sendPage(reply, '邀请注册', html`<p>请在澜叙艺商应用中打开邀请链接。</p>

@@ -2,6 +2,7 @@
 // and the payments of orders and postage (WeChat Pay through its development stand-in, which confirms at
 // /dev/wechat/pay, and the simulated UnionPay pages). Calls that need a member read and change only the
 // signed-in member's own orders (a `uid` in the body is not looked at).
+import { sendAppPage, servesApp } from '../web/app'
 import { beanName } from '@lanxu/wire'
 import { every, type Periodic } from '../periodic'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -249,6 +250,8 @@ export const activities: Area = {
     // Shared activity links name the web shop's pages of the activity list and of one activity: here they
     // are handed on to the app's own screens, as invitation links are.
     const shared = (route: string, withId: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      // The app's own screen has this very address when the service serves the app.
+      if (servesApp(mall)) return sendAppPage(mall, request, reply)
       const raw = queryText(request.query, 'id')
       const id = /^\d{1,9}$/.test(raw) ? raw : ''
       const appUrl = mall.settings.appUrl

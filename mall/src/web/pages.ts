@@ -7,6 +7,7 @@ import type { Area } from '../http/kit'
 import { paidSummary } from '../shop/payment'
 import { yuan } from '../shop/pricing'
 import { html, sendPage, queryText, type Html } from './html'
+import { sendAppPage, servesApp } from './app'
 import { isVersion } from '../rules/version'
 import { artistPage } from '../catalogue/content'
 
@@ -137,7 +138,9 @@ export const web: Area = {
   name: 'web',
   routes(app, mall) {
     // The service's own address: what it is, where the app is, and whether it is up (its store answers).
-    app.get('/', async (_request, reply) => {
+    app.get('/', async (request, reply) => {
+      // Serving the app, its home is the service's own address.
+      if (servesApp(mall)) return sendAppPage(mall, request, reply)
       let storeUp = true
       try {
         await mall.db.selectFrom('bean_kinds').select('mdtype').limit(1).execute()

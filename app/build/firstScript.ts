@@ -1,0 +1,38 @@
+// The page's first script: a second entry of the build (a few kilobytes, nothing of the framework) that
+// index.html names before the app's bundle, with the modules it shares with the bundle preloaded, so it runs
+// as soon as those small files are in while the bundle is still arriving. Module scripts run in the order of
+// the page, so it always runs before the bundle.
+import type { Plugin } from 'vite'
+import { fileURLToPath } from 'node:url'
+
+/** Over this many bytes (before compression, with what it imports) the first script is no longer small. */
+export const FIRST_SCRIPT_LIMIT = 24 * 1024
+
+export function firstScript(entry: string): Plugin {
+  const name = 'first'
+  return {
+    name: 'lanxu-first-script',
+    config: (_config, env) =>
+      env.command === 'build'
+        ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('../index.html', import.meta.url)), [name]: fileURLToPath(new URL(`../${entry}`, import.meta.url)) } } } }
+        : undefined,
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', src: `/${entry}` }, injectTo: 'head-prepend' }]
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === name)
+        if (!chunk || chunk.type !== 'chunk') throw new Error(`the first script ${entry} is missing from the build`)
+        let bytes = chunk.code.length
+        for (const file of chunk.imports) {
+          const shared = ctx.bundle[file]
+          if (shared?.type === 'chunk') bytes += shared.code.length
+        }
+        if (bytes > FIRST_SCRIPT_LIMIT) this.warn?.(`the first script and what it imports weigh ${bytes} bytes (limit ${FIRST_SCRIPT_LIMIT})`)
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
+          ...chunk.imports.filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
+        ]
+      },
+    },
+  }
+}
