@@ -88,8 +88,8 @@ test('a return with an evidence picture is approved and received, then refunded 
   const order = await placeOrder(member, artwork!)
   const paid = await mallCall('/shop/shopcart/payOrder', { oid: order.payId, paypwd: COLLECTOR.paypwd, paymdtype: `[${GOLD}]` }, member.token)
   expect(paid.code, paid.msg).toBe(0)
-  // The payment is booked to the order's group, the refund to the order.
-  expect(changeSince(mark, { kind: 'order', id: order.payId })).toBe(-artwork!.price)
+  // The payment and the refund are both booked under the shop order.
+  expect(changeSince(mark, { kind: 'order', id: order.id })).toBe(-artwork!.price)
   const paidMark = balanceMark(COLLECTOR.mobile, GOLD)
   const request = await askReturn(member, order.id, true)
   const code = codeOf(order)
