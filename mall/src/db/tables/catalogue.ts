@@ -1,4 +1,4 @@
-// The catalogue's tables: artwork types, artists, artworks with their specifications, banners and favourites;
+// The catalogue's tables: artwork types, artists, artworks with their option groups, banners and favourites;
 // exhibitions with their works, news and notices, the appraisal experts, and the search documents.
 import type { Generated } from 'kysely'
 import type { Defaulted } from './columns'
