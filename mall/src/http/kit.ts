@@ -15,7 +15,7 @@ export const TOKEN_HEADER = 'x-access-token'
 export interface Call<F, M extends boolean> {
   fields: F
   /** Every received field as text, `sign` and `terminalType` included. */
-  raw: Fields
+  raw: Readonly<Fields>
   mall: MallContext
   /** The signed-in member; always present on calls that need one. */
   member: M extends true ? Member : Member | null
@@ -52,10 +52,8 @@ export function endpoint<R extends FieldRules = {}, M extends boolean = false>(d
     member: def.member === true,
     fields: rules,
     async run(request, mall) {
-      const raw = readBody(request.body)
-      if (raw === null) return new Refusal(MSG.badRequest, CODE.badRequest)
-      if (!signIsRight(raw, mall)) return new Refusal(MSG.badSign, CODE.badSign)
-      if (raw.terminalType !== TERMINAL_TYPE) return new Refusal(MSG.badTerminal, CODE.badRequest)
+      const raw = signedFields(request.body, mall)
+      if (raw instanceof Refusal) return raw
       const token = headerToken(request)
       const member = token ? await resolveToken(mall, token) : null
       if (def.member === true && !member) return new Refusal(MSG.loginExpired, CODE.loginExpired, null, 402)
@@ -75,6 +73,35 @@ export function endpoint<R extends FieldRules = {}, M extends boolean = false>(d
 function readBody(body: unknown): Fields | null {
   if (body === undefined || body === null) return parseForm('')
   return typeof body === 'string' ? parseForm(body) : null
+}
+
+/** How many bodies found signed are kept by their text, and the longest kept. */
+const SIGNED_KEPT = 2000
+const SIGNED_KEPT_LENGTH = 2048
+/** The fields of bodies lately found signed and of the app's terminal type, by the body's text, for each mall. */
+const signedBodies = new WeakMap<MallContext, Map<string, Readonly<Fields>>>()
+
+/**
+ * The fields of a body that is signed and comes from the app's terminal type, or the refusal. Apps ask the
+ * same calls with the same fields over and over (a list's first page, the version check): a body whose text
+ * was found right lately is not decoded and hashed again. Only right bodies are kept, each as it was read
+ * (frozen); the sign covers every field, so the same text is the same call.
+ */
+function signedFields(body: unknown, mall: MallContext): Readonly<Fields> | Refusal {
+  let kept = signedBodies.get(mall)
+  const text = typeof body === 'string' ? body : null
+  const found = text !== null ? kept?.get(text) : undefined
+  if (found) return found
+  const raw = readBody(body)
+  if (raw === null) return new Refusal(MSG.badRequest, CODE.badRequest)
+  if (!signIsRight(raw, mall)) return new Refusal(MSG.badSign, CODE.badSign)
+  if (raw.terminalType !== TERMINAL_TYPE) return new Refusal(MSG.badTerminal, CODE.badRequest)
+  if (text !== null && text.length <= SIGNED_KEPT_LENGTH) {
+    if (!kept) signedBodies.set(mall, (kept = new Map()))
+    if (kept.size >= SIGNED_KEPT) kept.delete(kept.keys().next().value as string)
+    kept.set(text, Object.freeze(raw))
+  }
+  return raw
 }
 
 /** Compares in a time that depends on the lengths only, never on where the texts first differ. */

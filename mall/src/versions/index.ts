@@ -1,6 +1,8 @@
 // /app/getVersion: whether a newer version of the app is offered, and offering one.
-import { absoluteUrl, type Store } from '../context'
+import { absoluteUrl, type MallContext, type Store } from '../context'
 import { reusable } from '../db/reusable'
+import { TurnShared } from '../db/turn'
+import { okText, type EnvelopeText } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { text } from '../http/validate'
 import { compareVersions, isVersion, VERSION } from '../rules/version'
@@ -50,6 +52,15 @@ export async function offerVersion(store: Store, offer: Offer): Promise<void> {
       })),
     )
     .execute()
+  offersChanged()
+}
+
+/** The answers of the version check, shared by the calls of one turn (db/turn.ts). */
+const answers = new TurnShared<EnvelopeText>()
+
+/** Call once a change of the offers is committed: the calls after it read them anew. */
+export function offersChanged(): void {
+  answers.forget()
 }
 
 /** The note offered with MALL_OFFER_VERSION: lines joined by a literal backslash and n, as the app expects. */
@@ -71,6 +82,21 @@ const offeredVersions = reusable<{ appid: string }, VersionRow>((db, p) =>
   db.selectFrom('app_versions').select(['version', 'note', 'url', 'iosurl', 'iosupgrade']).where('appid', '=', p.appid).where('withdrawn_at', 'is', null),
 )
 
+async function versionCheck(mall: MallContext, appid: string, version: string) {
+  const rows = await offeredVersions.all(mall.db, { appid })
+  const newest = rows.reduce<VersionRow | null>((a, r) => (!a || compareVersions(r.version, a.version) > 0 ? r : a), null)
+  if (!newest || compareVersions(newest.version, version) <= 0) {
+    return { status: 0, note: '', url: '', iosurl: '', iosupgrade: 0 }
+  }
+  return {
+    status: 1,
+    note: newest.note,
+    url: absoluteUrl(mall, newest.url),
+    iosurl: absoluteUrl(mall, newest.iosurl),
+    iosupgrade: newest.iosupgrade,
+  }
+}
+
 export const versions: Area = {
   name: 'versions',
   endpoints: [
@@ -80,20 +106,7 @@ export const versions: Area = {
         appid: text({ label: '应用标识', max: 64 }),
         version: text({ label: '版本号', max: 40, pattern: VERSION, patternMsg: '版本号格式不正确' }),
       },
-      handle: async ({ fields, mall }) => {
-        const rows = await offeredVersions.all(mall.db, { appid: fields.appid })
-        const newest = rows.reduce<VersionRow | null>((a, r) => (!a || compareVersions(r.version, a.version) > 0 ? r : a), null)
-        if (!newest || compareVersions(newest.version, fields.version) <= 0) {
-          return { status: 0, note: '', url: '', iosurl: '', iosupgrade: 0 }
-        }
-        return {
-          status: 1,
-          note: newest.note,
-          url: absoluteUrl(mall, newest.url),
-          iosurl: absoluteUrl(mall, newest.iosurl),
-          iosupgrade: newest.iosupgrade,
-        }
-      },
+      handle: ({ fields, mall }) => answers.get(mall, `${fields.appid}\u0000${fields.version}`, async () => okText(await versionCheck(mall, fields.appid, fields.version))),
     }),
   ],
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { compareVersions } from '../rules/version'
 import { freshMall, type TestMall } from '../test/fixture'
 import { offerVersion } from '.'
+import { withdrawOffer } from '../staff/actions/versions'
+import { LOCAL_OPERATOR } from '../staff/permissions'
 
 let m: TestMall
 afterEach(() => m.close())
@@ -39,6 +41,17 @@ describe('/app/getVersion', () => {
       iosupgrade: 0,
     })
     expect((await ask('1.10')).body.data).toMatchObject({ status: 0 })
+  })
+
+  it('answers an offer changed in the console at once, and one changed by another process from the next turn on', async () => {
+    m = await freshMall({ settings: { offerVersion: '1.2.0' } })
+    expect((await ask('1.1.2')).body.data).toMatchObject({ status: 1 })
+    await withdrawOffer(m.store, LOCAL_OPERATOR)
+    expect((await ask('1.1.2')).body.data).toMatchObject({ status: 0 })
+    // Another process offers a version: this one's calls of the next turn read it.
+    await m.db.updateTable('app_versions').set({ withdrawn_at: null }).where('version', '=', '1.2.0').execute()
+    await new Promise((resolve) => setImmediate(resolve))
+    expect((await ask('1.1.2')).body.data).toMatchObject({ status: 1 })
   })
 })
 
