@@ -1,12 +1,14 @@
 // The catalogue's generation (catalogue_state, migration 013): a number in the store that every change of the
 // catalogue moves on in the change's own transaction. A list answer kept together with the generation it was
 // read at is the answer for as long as the generation stays, in every process on the store: a process reads
-// the generation (one small read) before each answer it would keep or reuse.
+// the generation (one small read, shared by the calls of one turn of its event loop) before each answer it would
+// keep or reuse.
 //
 // The catalogue is changed in one place: search.ts writes the search documents of whatever changed (the seed,
 // and `reindex` in every staff change's transaction), and moves the generation on with them.
 import type { Db } from '../db/schema'
 import { reusable } from '../db/reusable'
+import { TurnShared } from '../db/turn'
 
 const generationRow = reusable((db, p: { id: number }) => db.selectFrom('catalogue_state').select('generation').where('id', '=', p.id))
 
@@ -20,7 +22,14 @@ export async function bumpCatalogue(db: Db): Promise<void> {
 }
 
 /** The generation now, or null when the store has none to read. */
-export async function catalogueGeneration(db: Db): Promise<number | null> {
+export function catalogueGeneration(db: Db): Promise<number | null> {
+  // The calls of one turn read it together (db/turn.ts); a transaction reads its own.
+  return db.isTransaction ? readGeneration(db) : generations.get(db, '', () => readGeneration(db))
+}
+
+const generations = new TurnShared<number | null>()
+
+async function readGeneration(db: Db): Promise<number | null> {
   const n = Number((await generationRow.first(db, { id: 1 }))?.generation ?? NaN)
   return Number.isSafeInteger(n) ? n : null
 }

@@ -16,6 +16,7 @@
 //   transaction again, a bounded number of times.
 import type { DeleteResult, InsertResult, UpdateResult } from 'kysely'
 import type { Db, Trx } from './schema'
+import { forgetSharedReads } from './turn'
 
 const ATTEMPTS = 5
 
@@ -35,13 +36,18 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  */
 export async function transaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db as Trx)
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await db.transaction().execute(work)
-    } catch (err) {
-      if (attempt >= ATTEMPTS || !retryable(err)) throw err
-      await pause(5 * attempt + Math.random() * 10)
+  try {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute(work)
+      } catch (err) {
+        if (attempt >= ATTEMPTS || !retryable(err)) throw err
+        await pause(5 * attempt + Math.random() * 10)
+      }
     }
+  } finally {
+    // What the calls of this turn read together may have changed (turn.ts).
+    forgetSharedReads()
   }
 }
 

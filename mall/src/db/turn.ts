@@ -3,10 +3,22 @@
 // instead of each paying for it (on SQLite most of a small read is taking and giving back the file's read
 // lock; on PostgreSQL a round trip). A shared read is made in the turn that answers every call sharing it,
 // and forgotten when that turn ends: a change committed in another process is read by the calls of the next
-// turn. A change made in this process forgets the reads it touches at once (`forget`), once it is committed.
+// turn. A change made in this process forgets every shared read once it is committed: each transaction's end
+// (transaction.ts), and a change made outside one calls `forgetSharedReads` itself.
+const everyShared = new Set<{ forget(): void }>()
+
+/** Forgets every read shared in this turn: call it once a change is committed. */
+export function forgetSharedReads(): void {
+  for (const s of everyShared) s.forget()
+}
+
 export class TurnShared<T> {
   readonly #now = new Map<object, Map<string, Promise<T>>>()
   #ending = false
+
+  constructor() {
+    everyShared.add(this)
+  }
 
   /** The read of `key` for `owner` (a store, a mall) made in this turn, or `read()` made now and shared. */
   get(owner: object, key: string, read: () => Promise<T>): Promise<T> {

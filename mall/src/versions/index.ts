@@ -1,7 +1,7 @@
 // /app/getVersion: whether a newer version of the app is offered, and offering one.
 import { absoluteUrl, type MallContext, type Store } from '../context'
 import { reusable } from '../db/reusable'
-import { TurnShared } from '../db/turn'
+import { forgetSharedReads, TurnShared } from '../db/turn'
 import { okText, type EnvelopeText } from '../http/envelope'
 import { endpoint, type Area } from '../http/kit'
 import { text } from '../http/validate'
@@ -52,16 +52,12 @@ export async function offerVersion(store: Store, offer: Offer): Promise<void> {
       })),
     )
     .execute()
-  offersChanged()
+  // In a transaction, its end does it.
+  if (!store.db.isTransaction) forgetSharedReads()
 }
 
 /** The answers of the version check, shared by the calls of one turn (db/turn.ts). */
 const answers = new TurnShared<EnvelopeText>()
-
-/** Call once a change of the offers is committed: the calls after it read them anew. */
-export function offersChanged(): void {
-  answers.forget()
-}
 
 /** The note offered with MALL_OFFER_VERSION: lines joined by a literal backslash and n, as the app expects. */
 export function developmentNote(version: string): string {

@@ -3,7 +3,7 @@
 import type { Store } from '../../context'
 import type { Db } from '../../db/schema'
 import { transaction } from '../../db/transaction'
-import { APP_ID, offersChanged, offerVersion, RELEASED_VERSION } from '../../versions'
+import { APP_ID, offerVersion, RELEASED_VERSION } from '../../versions'
 import { compareVersions, isVersion } from '../../rules/version'
 import { recordAudit } from '../audit'
 import { ActionRefused, UsageError } from '../errors'
@@ -51,7 +51,6 @@ export async function offer(store: Store, actor: Actor, input: { version: unknow
     await offerVersion({ ...store, db: trx }, { version, note, ...addresses })
     await recordAudit(trx, actor, now, { action: 'offer-version', record: `version:${version}`, before: words(before), after: words(await currentOffer(trx)) + `：${note}` })
   })
-  offersChanged()
   return `已提供版本 ${version}`
 }
 
@@ -59,7 +58,7 @@ export async function offer(store: Store, actor: Actor, input: { version: unknow
 export async function withdrawOffer(store: Store, actor: Actor): Promise<string> {
   authorize(actor, 'versions.offer')
   const now = store.settings.now()
-  const done = await transaction(store.db, async (trx) => {
+  return transaction(store.db, async (trx) => {
     const before = await currentOffer(trx)
     if (!before) throw new ActionRefused('当前没有提供新版本，无需撤回')
     const ids = (await offersAbove(trx)).map((o) => o.id)
@@ -67,6 +66,4 @@ export async function withdrawOffer(store: Store, actor: Actor): Promise<string>
     await recordAudit(trx, actor, now, { action: 'withdraw-version', record: `version:${before.version}`, before: words(before), after: '已撤回，应用不再提示更新' })
     return `已撤回版本 ${before.version} 的更新提示`
   })
-  offersChanged()
-  return done
 }
