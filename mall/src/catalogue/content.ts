@@ -3,6 +3,7 @@
 import { absoluteUrl, type MallContext } from '../context'
 import type { Db } from '../db/schema'
 import { fetchPage, type Page } from '../db/paging'
+import { reusable } from '../db/reusable'
 import { chinaDateTime } from '../members/members'
 import { absolutePictures } from './pictures'
 import { FAVOURITE, typesWithDescendants } from './queries'
@@ -277,37 +278,34 @@ export interface ArtworkHit {
   h: number
 }
 
+// The rows of a search's page, by their ids: compiled once for each length of the page (db/reusable.ts).
+const artworkHits = reusable((db, p: { ids: number[] }) =>
+  db
+    .selectFrom('artworks as a')
+    .innerJoin('artists as r', 'r.id', 'a.artist_id')
+    .select(['a.id', 'a.name', 'r.name as artistname', 'a.price', 'a.mdtype', 'a.picurl as spicurl', 'a.w', 'a.h'])
+    .where('a.id', 'in', p.ids),
+)
+const exhibitionHits = reusable((db, p: { ids: number[] }) => db.selectFrom('exhibitions').select(['id', 'image', 'title', 'exdate', 'enddate']).where('id', 'in', p.ids))
+const artistHits = reusable((db, p: { ids: number[] }) => db.selectFrom('artists').select(['id', 'name', 'photourl', 'birthplace']).where('id', 'in', p.ids))
+
 /** The artworks holding the term, in the form of a search engine's answer. */
 export async function searchArtworks(mall: MallContext, term: string, page: number, rows: number) {
   const found = await find(mall.db, SEARCH_KIND.artwork, term, page, rows)
-  const fetched: ArtworkHit[] =
-    found.ids.length === 0
-      ? []
-      : await mall.db
-          .selectFrom('artworks as a')
-          .innerJoin('artists as r', 'r.id', 'a.artist_id')
-          .select(['a.id', 'a.name', 'r.name as artistname', 'a.price', 'a.mdtype', 'a.picurl as spicurl', 'a.w', 'a.h'])
-          .where('a.id', 'in', found.ids)
-          .execute()
+  const fetched: ArtworkHit[] = found.ids.length === 0 ? [] : await artworkHits.all(mall.db, { ids: found.ids })
   const hits = inOrder(found.ids, fetched).map((a) => ({ sourceAsMap: { ...a, spicurl: absolutePictures(mall, a.spicurl) } }))
   return { data: { hits: { total: found.total, hits } }, hasNextPage: found.hasNextPage }
 }
 
 export async function searchExhibitions(mall: MallContext, term: string, page: number, rows: number) {
   const found = await find(mall.db, SEARCH_KIND.exhibition, term, page, rows)
-  const fetched =
-    found.ids.length === 0
-      ? []
-      : await mall.db.selectFrom('exhibitions').select(['id', 'image', 'title', 'exdate', 'enddate']).where('id', 'in', found.ids).execute()
+  const fetched = found.ids.length === 0 ? [] : await exhibitionHits.all(mall.db, { ids: found.ids })
   return { list: inOrder(found.ids, fetched).map((e) => ({ ...e, image: absoluteUrl(mall, e.image) })), hasNextPage: found.hasNextPage }
 }
 
 export async function searchArtists(mall: MallContext, term: string, page: number, rows: number) {
   const found = await find(mall.db, SEARCH_KIND.artist, term, page, rows)
-  const fetched =
-    found.ids.length === 0
-      ? []
-      : await mall.db.selectFrom('artists').select(['id', 'name', 'photourl', 'birthplace']).where('id', 'in', found.ids).execute()
+  const fetched = found.ids.length === 0 ? [] : await artistHits.all(mall.db, { ids: found.ids })
   const list = inOrder(found.ids, fetched).map((a) => ({ aid: a.id, name: a.name, photourl: absolutePictures(mall, a.photourl), birthplace: a.birthplace }))
   return { list, hasNextPage: found.hasNextPage }
 }

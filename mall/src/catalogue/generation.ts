@@ -8,7 +8,7 @@
 // and `reindex` in every staff change's transaction), and moves the generation on with them.
 import type { Db } from '../db/schema'
 import { reusable } from '../db/reusable'
-import { TurnShared } from '../db/turn'
+import { forgetSharedReads, TurnShared } from '../db/turn'
 
 const generationRow = reusable((db, p: { id: number }) => db.selectFrom('catalogue_state').select('generation').where('id', '=', p.id))
 
@@ -19,6 +19,8 @@ export async function bumpCatalogue(db: Db): Promise<void> {
     .set((eb) => ({ generation: eb('generation', '+', 1) }))
     .where('id', '=', 1)
     .execute()
+  // In a transaction, its end does it.
+  if (!db.isTransaction) forgetSharedReads()
 }
 
 /** The generation now, or null when the store has none to read. */

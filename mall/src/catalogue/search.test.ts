@@ -145,6 +145,10 @@ describe('ranking', () => {
       const want = await expected(term)
       for (const rows of [3, 50]) expect((await allHits(term, rows)).map((h) => h.id), `${term} by ${rows}`).toEqual(want)
       expect((await artworks({ name: term, page: 1, rows: 3 })).data.hits.total).toBe(want.length)
+      // The last page first, then back: each page found from the term's counts as the earlier pages left them.
+      const backwards: number[] = []
+      for (let page = Math.ceil(want.length / 2); page >= 1; page--) backwards.unshift(...(await artworks({ name: term, page, rows: 2 })).data.hits.hits.map((h) => h.sourceAsMap.id))
+      expect(backwards, `${term} backwards`).toEqual(want)
     }
   })
 })

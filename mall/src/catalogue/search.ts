@@ -12,7 +12,7 @@ import { sql, type Expression, type SqlBool } from 'kysely'
 import type { Db, SearchDocsTable } from '../db/schema'
 import { likeLiteral, startsWith, startsWithArguments, trigramArguments, trigramCount, trigramHits, trigramShape, type TrigramQuery, type TrigramTable, type TrigramTerm } from '../db/dialect'
 import { reusable } from '../db/reusable'
-import { bumpCatalogue } from './generation'
+import { bumpCatalogue, catalogueGeneration } from './generation'
 import { ART_WITHDRAWN } from '@lanxu/wire'
 
 export const SEARCH_KIND = { artwork: 1, artist: 2, exhibition: 3 } as const
@@ -345,6 +345,44 @@ function everyCount(table: TrigramTable) {
 const count = async (q: Promise<{ n: number | string } | undefined>) => Number((await q)?.n ?? 0)
 const ids = async (q: Promise<{ target_id: number }[]>) => (await q).map((r) => r.target_id)
 
+/**
+ * What a term's answer counts, kept for the term while the catalogue's generation stays (generation.ts): how
+ * many hits there are, and where ranks 1 and 3 begin. Counting thousands of hits costs more than reading a
+ * page of them; the same terms are asked again and again, on every page. Each count is filled in by the first
+ * call that needs it.
+ */
+interface TermCounts {
+  total?: number
+  /** Rank 0: the titles that are the term. */
+  exact?: number
+  /** Rank 1. */
+  one?: number
+  /** Ranks 0 to 2: the titles holding the term. */
+  inTitle?: number
+}
+
+/** How many terms' counts a process keeps for each store (a few hundred bytes each). */
+const KEPT_TERMS = 10_000
+const keptCounts = new WeakMap<Db, Map<string, { generation: number; counts: TermCounts }>>()
+
+/** The counts kept for the term at the catalogue's generation now, or new ones to fill (kept when it can be read). */
+async function countsOf(db: Db, table: TrigramTable, needle: string): Promise<TermCounts> {
+  const generation = db.isTransaction ? null : await catalogueGeneration(db)
+  if (generation === null) return {}
+  let kept = keptCounts.get(db)
+  if (!kept) keptCounts.set(db, (kept = new Map()))
+  const key = `${table}|${needle}`
+  const found = kept.get(key)
+  if (found && found.generation === generation) return found.counts
+  // The generation is read before the counts: a change committed in between makes them newer than their
+  // generation, never older.
+  const counts: TermCounts = {}
+  kept.delete(key)
+  while (kept.size >= KEPT_TERMS) kept.delete(kept.keys().next().value as string)
+  kept.set(key, { generation, counts })
+  return counts
+}
+
 /** One page of the things of `kind` that hold `term`, ranked; an empty term gives them all, the newest first. */
 export async function find(db: Db, kind: SearchKind, text: string, page: number, rows: number): Promise<Found> {
   const table = TABLE[kind]
@@ -358,14 +396,15 @@ export async function find(db: Db, kind: SearchKind, text: string, page: number,
   const r = ranks(needle)
   const literal = likeLiteral(needle)
   const of = (q: TrigramQuery): Values => ({ args: trigramArguments(db, q), exact: needle, prefix: `${literal}%`, word: `% ${literal} %` })
-  const total = await hitsCount(db, table, r.all, 'none', of(r.all))
+  const counts = await countsOf(db, table, needle)
+  const total = (counts.total ??= await hitsCount(db, table, r.all, 'none', of(r.all)))
   const found: number[] = []
   const end = Math.min(offset + rows, total)
   if (offset < end) {
     // Ranks 0 and 1 are counted first (few: equal titles, titles starting with the term, whole words after a blank).
-    const exact = await count(exactCount(table).first(db, { exact: needle }))
-    const starts = await count(startsCount(table).first(db, { args: startsWithArguments(db, needle) }))
-    const one = starts - exact + (await hitsCount(db, table, r.word, 'wordOnly', of(r.word)))
+    const exact = (counts.exact ??= await count(exactCount(table).first(db, { exact: needle })))
+    const one = (counts.one ??=
+      (await count(startsCount(table).first(db, { args: startsWithArguments(db, needle) }))) - exact + (await hitsCount(db, table, r.word, 'wordOnly', of(r.word))))
     let at = offset
     const take = async (first: number, size: number, read: (limit: number, offset: number) => Promise<number[]>) => {
       const to = Math.min(end, first + size)
@@ -380,16 +419,16 @@ export async function find(db: Db, kind: SearchKind, text: string, page: number,
     // Rank 2 is walked without counting it first: a walk that ends early has found where it ends (unless it
     // started past that end); only then is the size of ranks 0 to 2 counted.
     const two = exact + one
-    let inTitle: number | null = null
-    if (at < end) {
+    let inTitle = counts.inTitle ?? null
+    if (at < end && (inTitle === null || at < inTitle)) {
       const skip = Math.max(0, at - two)
-      const got = await hitsPage(db, table, r.title, 'rankTwo', of(r.title), end - at, skip)
+      const got = await hitsPage(db, table, r.title, 'rankTwo', of(r.title), (inTitle === null ? end : Math.min(end, inTitle)) - at, skip)
       found.push(...got)
       at += got.length
-      if (at < end && (got.length > 0 || skip === 0)) inTitle = at
+      if (inTitle === null && at < end && (got.length > 0 || skip === 0)) inTitle = counts.inTitle = at
     }
     if (at < end) {
-      inTitle ??= await hitsCount(db, table, r.title, 'none', of(r.title))
+      inTitle ??= counts.inTitle ??= await hitsCount(db, table, r.title, 'none', of(r.title))
       await take(inTitle, total - inTitle, (limit, offset) => hitsPage(db, table, r.others, 'none', of(r.others), limit, offset))
     }
   }
