@@ -1,4 +1,5 @@
 // The answer of every call: { code, msg, data }. code 0 is success; msg is a sentence for the member.
+import { compress, type Encoding } from './compress'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -68,9 +69,14 @@ export const JSON_TYPE = 'application/json; charset=utf-8'
  */
 export class EnvelopeText {
   #bytes: Buffer | undefined
+  readonly #encoded: Partial<Record<Encoding, Buffer>> = {}
   constructor(readonly json: string) {}
   get bytes(): Buffer {
     return (this.#bytes ??= Buffer.from(this.json))
+  }
+  /** The bytes compressed (compress.ts), compressed once for each encoding. */
+  encoded(encoding: Encoding): Buffer {
+    return (this.#encoded[encoding] ??= compress(this.bytes, encoding))
   }
 }
 

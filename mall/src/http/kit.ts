@@ -6,6 +6,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { TERMINAL_TYPE } from '@lanxu/wire'
 import type { MallContext } from '../context'
 import { resolveToken, type Member } from '../members/tokens'
+import { acceptedEncoding, compress, COMPRESS_FROM } from './compress'
 import { CODE, Done, envelope, EnvelopeText, JSON_TYPE, MSG, Refusal } from './envelope'
 import { parseForm, type Fields } from './form'
 import { checkFields, type FieldRules, type Infer } from './validate'
@@ -138,7 +139,8 @@ export function headerToken(request: FastifyRequest): string | null {
 
 /**
  * Sends a handler's result as the envelope, its JSON text written once (or as the handler already wrote it)
- * and sent as bytes, so that neither its length nor the socket encodes the text again.
+ * and sent as bytes, so that neither its length nor the socket encodes the text again. A long answer goes
+ * compressed to a client that accepts it (compress.ts); a kept one is compressed once.
  */
 export function sendOutcome(reply: FastifyReply, outcome: unknown): FastifyReply {
   let status = 200
@@ -149,7 +151,16 @@ export function sendOutcome(reply: FastifyReply, outcome: unknown): FastifyReply
     bytes = Buffer.from(JSON.stringify(envelope(outcome.code, outcome.msg, outcome.data)))
   } else if (outcome instanceof Done) bytes = Buffer.from(JSON.stringify(envelope(CODE.ok, outcome.msg, outcome.data ?? null)))
   else bytes = Buffer.from(JSON.stringify(envelope(CODE.ok, MSG.ok, outcome ?? null)))
-  return reply.code(status).header('content-type', JSON_TYPE).send(bytes)
+  reply.code(status).header('content-type', JSON_TYPE)
+  if (bytes.length >= COMPRESS_FROM) {
+    reply.header('vary', 'Origin, Accept-Encoding')
+    const encoding = acceptedEncoding(reply.request.headers['accept-encoding'])
+    if (encoding) {
+      reply.header('content-encoding', encoding)
+      bytes = outcome instanceof EnvelopeText ? outcome.encoded(encoding) : compress(bytes, encoding)
+    }
+  }
+  return reply.send(bytes)
 }
 
 /** The route config of a signed call: it answers the envelope only (protocol.ts adds no page headers to it). */

@@ -35,6 +35,13 @@ describe('signed calls', () => {
     expect(answer).toMatchObject({ status: 200, body: { code: 0 } })
   })
 
+  it('answers a body found signed again as it did, and still refuses a copy of it with a field changed', async () => {
+    const body = formEncode(signedBody({ appid: 'lanxu-app', version: '1.1.2' }, m.settings.salt1, m.settings.salt2))
+    for (let again = 0; again < 2; again++) expect((await m.postRaw('/app/getVersion', body)).body).toMatchObject({ code: 0 })
+    expect((await m.postRaw('/app/getVersion', body.replace('1.1.2', '1.1.3'))).body).toMatchObject({ code: 2, msg: '签名错误' })
+    expect((await m.postRaw('/app/getVersion', body.replace('app_shop', 'app_other'))).body).toMatchObject({ code: 2 })
+  })
+
   it('recomputes the sign exactly as the app computes it: names in code-unit order, any text', () => {
     const { salt1, salt2 } = m.settings
     const bodies: Record<string, string>[] = [
