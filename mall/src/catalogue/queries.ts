@@ -166,21 +166,23 @@ function artworkList(priceSort: ArtFilter['priceSort']) {
 }
 
 /** A column the planner may filter on but not look up by ("+column"), the same on both stores. */
-const unindexed = (column: 'type_id' | 'mdtype' | 'iscollection' | 'kind' | 'status') => sql<number>`+${sql.ref(`k.${column}`)}`
+const unindexed = (column: 'type_id' | 'iscollection' | 'kind' | 'status') => sql<number>`+${sql.ref(`k.${column}`)}`
 
 /**
  * The page's ids come from one index alone, then only those rows are read. Each order has its index (011:
  * newest first, price rising, price falling), holding every filter column after the sort key, so the page is
  * found by walking that index in order and filtering inside it: no row is read and nothing sorted to skip the
  * pages before. The filters are kept off the other indexes so that the plan is the same on every store and
- * does not hang on statistics; a price range narrows the price indexes where it leads them. A withdrawn
- * artwork is in no list (its sale state is in the indexes too, 016).
+ * does not hang on statistics; a price range narrows the price indexes where it leads them, and a bean kind
+ * chooses the indexes it leads (018). A withdrawn artwork is in no list (its sale state is in the indexes
+ * too, 016).
  */
 function artworkListQuery(priceSort: ArtFilter['priceSort']) {
   return reusable((db, p: ArtListParams) => {
     let ids = db.selectFrom('artworks as k').select(['k.id', 'k.created_at', 'k.price']).where(unindexed('status'), '<>', ART_WITHDRAWN)
     if (p.types) ids = ids.where(unindexed('type_id'), 'in', typesWithDescendants(db, p.types))
-    if (p.mdtype !== undefined) ids = ids.where(unindexed('mdtype'), '=', p.mdtype)
+    // A bean kind leads an index of each order of its own (018).
+    if (p.mdtype !== undefined) ids = ids.where('k.mdtype', '=', p.mdtype)
     if (p.priceFrom !== undefined) ids = ids.where('k.price', '>=', p.priceFrom)
     if (p.priceTo !== undefined) ids = ids.where('k.price', '<=', p.priceTo)
     if (p.iscollection !== undefined) ids = ids.where(unindexed('iscollection'), '=', p.iscollection)

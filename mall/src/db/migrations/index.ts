@@ -20,11 +20,12 @@ import { smsWrongTries } from './014_sms_wrong_tries'
 import { staff } from './015_staff'
 import { searchTitles } from './016_search_titles'
 import { catalogueWrite } from './017_catalogue_write'
+import { listByBeanKind } from './018_list_by_bean_kind'
 import type { Migration } from './kit'
 
 export type { Migration } from './kit'
 
-export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries, staff, searchTitles, catalogueWrite]
+export const MIGRATIONS: readonly Migration[] = [core, catalogue, addresses, shop, accounts, serviceKeys, orders, hardening, wallet, activities, catalogueMore, accountServices, catalogueGeneration, smsWrongTries, staff, searchTitles, catalogueWrite, listByBeanKind]
 
 const MIGRATION_TABLE = 'kysely_migration'
 
