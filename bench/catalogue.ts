@@ -5,7 +5,8 @@
 // (page 500 against page 1, the speed table's row). The lists are measured on a service started with
 // MALL_LIST_CACHE=0, so that their figures are the query's own cost (a kept answer costs the same at any
 // depth); the searches on the service as it runs by default (their answers kept while the catalogue stays as
-// it was; p99 at most 20 ms each), and again with none kept, their queries' own cost (reported). Embedded
+// it was; p99 at most 20 ms each), and again with none kept, their queries' own cost (reported beside each;
+// a term's counts are still kept while the catalogue stays, as the service always keeps them). Embedded
 // store (SQLite).
 //   npx tsx bench/catalogue.ts
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -118,11 +119,15 @@ console.log('call (lists: MALL_LIST_CACHE=0)                  req/s   p99 ms  er
 for (const r of rows) console.log(r.name.padEnd(46) + r.load.rps.toFixed(0).padStart(8) + r.load.p99.toFixed(1).padStart(9) + String(r.load.errors).padStart(8))
 console.log('')
 const of = (name: string) => rows.find((r) => r.name === name)!.load
-const searched = new Set(SEARCHES.map(([name]) => name))
-for (const r of rows) {
-  const target = searched.has(r.name) ? { target: { kind: 'at most' as const, limit: SEARCH_P99_MS } } : {}
-  report({ name: `${r.name}, p99 at ${CONNECTIONS} connections`, value: r.load.p99, unit: 'ms', ...target })
+// Each search's row (held to its target) with the same search with no answers kept beside it (reported).
+const p99 = (name: string, target?: number) =>
+  report({ name: `${name}, p99 at ${CONNECTIONS} connections`, value: of(name).p99, unit: 'ms', ...(target !== undefined ? { target: { kind: 'at most' as const, limit: target } } : {}) })
+for (const [name] of SEARCHES) {
+  p99(name, SEARCH_P99_MS)
+  p99(name + UNKEPT)
 }
+const searched = new Set(SEARCHES.flatMap(([name]) => [name, name + UNKEPT]))
+for (const r of rows) if (!searched.has(r.name)) p99(r.name)
 const deep = (first: string, later: string, limit: number) =>
   report({
     name: `${later} vs ${first}, cost per request`,
