@@ -422,14 +422,17 @@ export async function find(db: Db, kind: SearchKind, text: string, page: number,
     let inTitle = counts.inTitle ?? null
     if (at < end && (inTitle === null || at < inTitle)) {
       const skip = Math.max(0, at - two)
-      const got = await hitsPage(db, table, r.title, 'rankTwo', of(r.title), (inTitle === null ? end : Math.min(end, inTitle)) - at, skip)
+      // With no title of rank 0 or 1, rank 2 is every title holding the term: nothing to check on its rows.
+      const got = await hitsPage(db, table, r.title, two === 0 ? 'none' : 'rankTwo', of(r.title), (inTitle === null ? end : Math.min(end, inTitle)) - at, skip)
       found.push(...got)
       at += got.length
       if (inTitle === null && at < end && (got.length > 0 || skip === 0)) inTitle = counts.inTitle = at
     }
     if (at < end) {
       inTitle ??= counts.inTitle ??= await hitsCount(db, table, r.title, 'none', of(r.title))
-      await take(inTitle, total - inTitle, (limit, offset) => hitsPage(db, table, r.others, 'none', of(r.others), limit, offset))
+      // With no title holding the term, rank 3 is every hit: the index need not leave the titles' hits out.
+      const others = inTitle === 0 ? r.all : r.others
+      await take(inTitle, total - inTitle, (limit, offset) => hitsPage(db, table, others, 'none', of(others), limit, offset))
     }
   }
   return { ids: found, total, hasNextPage: offset + rows < total }
