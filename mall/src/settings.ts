@@ -48,7 +48,7 @@ export interface MallSettings {
   pickupAddress: string
   /** MALL_SEED_ARTWORKS: how many artworks the demo catalogue of a new database holds. */
   seedArtworks: number
-  /** MALL_LIST_CACHE: how many artwork list answers one process keeps to send again; 0 keeps none. */
+  /** MALL_LIST_CACHE: how many artwork list and search answers one process keeps to send again; 0 keeps none. */
   listCache: number
   /** MALL_WORKERS: how many service processes share the one port (`auto`: one per core). */
   workers: number
