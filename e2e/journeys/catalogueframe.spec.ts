@@ -1,6 +1,7 @@
-// The catalogue's frame run from the console: 运营 adds a first-level type with a sub-type, an artist with
-// a shop that charges a fixed freight, and a home banner (a link the service refuses is shown at its field),
-// and a member sees the banner on the home tab and the type on the category tab at once.
+// The catalogue's frame run from the console: 运营 adds a first-level type with a sub-type (which keeps the
+// type from being deleted), an artist with a shop that charges a fixed freight, and a home banner (a link
+// the service refuses is shown at its field), and a member sees the banner on the home tab and the type on
+// the category tab at once.
 import { expect, test } from './fixtures'
 import { DESKTOP, menu, phone, picture, signIn, staffOf } from './console'
 import { front, mallCall, openAs, query, randomDigits, registerMember } from './mall'
@@ -25,6 +26,11 @@ test('运营 adds a type, an artist with a shop and a banner; the member sees th
   await under.getByLabel('分类名称').fill(subName)
   await under.getByRole('button', { name: '保存' }).click()
   await expect(page.getByRole('row').filter({ hasText: subName })).toContainText('2 级')
+  // A type that still holds one is not deleted, and the service's words say why.
+  await page.getByRole('button', { name: `删除「${typeName}」` }).click()
+  await page.getByRole('dialog', { name: '删除分类' }).getByRole('button', { name: '删除' }).click()
+  await expect(page.getByRole('alert').filter({ hasText: `分类「${typeName}」下还有 1 个子分类，请先删除或移走它们` })).toBeVisible()
+  await expect(page.getByRole('row').filter({ hasText: typeName }).first()).toBeVisible()
 
   // An artist with a shop and its freight rule.
   await menu(page, '艺术家与店铺').click()
