@@ -205,8 +205,14 @@ describe('the catalogue\'s frame from the console', () => {
     expect((await experts()).at(-1)).toMatchObject({ id: expert.body.id, name: '韩石' })
     expect((await ops.call('PUT', `/experts/${expert.body.id}`, { name: '韩石', fields: '明清瓷器、玉器', image, sort: 0 })).body).toMatchObject({ fields: '明清瓷器、玉器', sort: 0 })
     expect((await experts())[0]).toMatchObject({ id: expert.body.id })
+    // The experts' page of the collection corner lists them, its texts escaped.
+    expect((await ops.call('PUT', `/experts/${expert.body.id}`, { name: '韩石', fields: '瓷器<script>x()</script>', image, sort: 0 })).status).toBe(200)
+    const page = (await m.app.inject('/web/zjlist')).body
+    expect(page).toContain(`<strong>韩石</strong><p>鉴定范围：瓷器&lt;script&gt;x()&lt;/script&gt;</p>`)
+    expect(page).toContain(`<img src="${image}" alt="韩石"`)
     expect((await ops.call('DELETE', `/experts/${expert.body.id}`)).body).toEqual({ ok: true })
     expect((await experts()).map((e) => e.id)).not.toContain(expert.body.id)
+    expect((await m.app.inject('/web/zjlist')).body).not.toContain('韩石')
     expect((await Promise.all(['expert-add', 'expert-edit', 'expert-delete'].map(trail))).map((t) => t[0].record)).toEqual(Array(3).fill(`expert:${expert.body.id}`))
   })
 })
