@@ -3,10 +3,11 @@
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CATALOGUE_FOLDER, type ArtistDetail, type ArtistRow, type ArtworkDetail, type AuditRow, type BannerRow, type ExpertRow, type Page, type TypeNodeRow } from '@lanxu/wire/console'
+import { CATALOGUE_FOLDER, type ArtworkDetail, type AuditRow, type Page } from '@lanxu/wire/console'
 import { uploadStore } from '../files/store'
 import { freshMall, type TestMall } from '../test/fixture'
 import { staffMember, type StaffClient } from './fixture'
+import type { ArtistDetail, ArtistRow, BannerRow, ExpertRow, TypeNodeRow } from '@lanxu/wire/console'
 
 let m: TestMall
 let ops: StaffClient
@@ -65,6 +66,35 @@ describe('artworks from the console', () => {
     const refused = await ops.call('DELETE', `/types/${leaf.type_id}`)
     expect(refused.status).toBe(409)
     expect(refused.body.message).toMatch(/^分类「.+」下还有 \d+ 件作品，不能删除；请先把作品改到其他分类$/)
+  })
+})
+
+describe('content, activities and gift packages from the console', () => {
+  it('stores a news article cleaned and an activity members can see at once, which ends once', async () => {
+    const news = await ops.call('POST', '/news', { type: 2, title: '访谈', content: '<p onclick="x()">画家说<img src="x" onerror="x()"></p><script>x()</script>' })
+    expect(news.body).toMatchObject({ typeText: '人物', content: '<p>画家说</p>' })
+    expect((await m.post<{ content: string }>('/shop/index/getNews', { id: news.body.id })).body.data.content).toBe('<p>画家说</p>')
+
+    const made = await ops.call('POST', '/activities', { title: '迎春储值礼', type: 'article', price: '99', beans: 100, kind: 1, gift: '台历', giftmoney: '20', stock: 5, limit: 2, end: '30d' })
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
+    expect(made.body).toMatchObject({ title: '迎春储值礼', price: 9900, mdnum: 100, total: 5, remain: 5, limit: 2, state: '进行中' })
+    const listed = (await m.post<{ list: { id: number }[] }>('/activity/listActivity', { page: 1, rows: 20 })).body.data.list
+    expect(listed.map((a) => a.id)).toContain(made.body.id)
+    expect((await ops.call('PUT', `/activities/${made.body.id}`, { stock: 8, title: '迎春储值好礼' })).body).toMatchObject({ title: '迎春储值好礼', total: 8, remain: 8 })
+    expect((await ops.call('POST', '/activities', { title: '缺豆', type: 'article', price: '1', kind: 1, gift: 'x', giftmoney: '1', stock: 1, end: '1d' })).status).toBe(400)
+    expect((await ops.call('POST', `/activities/${made.body.id}/end`)).body.state).toBe('已结束')
+    expect((await ops.call('POST', `/activities/${made.body.id}/end`)).status).toBe(409)
+    expect((await trail('activity-end'))[0]).toMatchObject({ staff: { login: ops.login }, record: `activity:${made.body.id}` })
+  })
+
+  it('makes a gift package and lists who took it', async () => {
+    const made = await ops.call('POST', '/packages', { giver: '澜叙', name: '开春礼', kind: 2, beans: 30, count: 3, deadline: '7d' })
+    expect(made.body).toMatchObject({ name: '开春礼', beans: 30, count: 3, left: 3, state: '可领取', route: `pages/ucenter/gifts/receivegift?id=${made.body.id}` })
+    const member = await m.member('13800000001')
+    expect((await m.post('/umdgifts/lingQuUmdGifts', { giftid: made.body.id }, member.token)).body.code).toBe(0)
+    const takers = await ops.call('GET', `/packages/${made.body.id}/takers`)
+    expect(takers.body.items).toEqual([expect.objectContaining({ member: expect.objectContaining({ uid: member.uid, mobile: '13800000001' }), beans: 30 })])
+    expect((await service.call('POST', '/packages', { giver: 'x', name: 'y', kind: 1, beans: 1, count: 1, deadline: '1d' })).status).toBe(403)
   })
 })
 
@@ -214,34 +244,5 @@ describe('the catalogue\'s frame from the console', () => {
     expect((await experts()).map((e) => e.id)).not.toContain(expert.body.id)
     expect((await m.app.inject('/web/zjlist')).body).not.toContain('韩石')
     expect((await Promise.all(['expert-add', 'expert-edit', 'expert-delete'].map(trail))).map((t) => t[0].record)).toEqual(Array(3).fill(`expert:${expert.body.id}`))
-  })
-})
-
-describe('content, activities and gift packages from the console', () => {
-  it('stores a news article cleaned and an activity members can see at once, which ends once', async () => {
-    const news = await ops.call('POST', '/news', { type: 2, title: '访谈', content: '<p onclick="x()">画家说<img src="x" onerror="x()"></p><script>x()</script>' })
-    expect(news.body).toMatchObject({ typeText: '人物', content: '<p>画家说</p>' })
-    expect((await m.post<{ content: string }>('/shop/index/getNews', { id: news.body.id })).body.data.content).toBe('<p>画家说</p>')
-
-    const made = await ops.call('POST', '/activities', { title: '迎春储值礼', type: 'article', price: '99', beans: 100, kind: 1, gift: '台历', giftmoney: '20', stock: 5, limit: 2, end: '30d' })
-    expect(made.status, JSON.stringify(made.body)).toBe(200)
-    expect(made.body).toMatchObject({ title: '迎春储值礼', price: 9900, mdnum: 100, total: 5, remain: 5, limit: 2, state: '进行中' })
-    const listed = (await m.post<{ list: { id: number }[] }>('/activity/listActivity', { page: 1, rows: 20 })).body.data.list
-    expect(listed.map((a) => a.id)).toContain(made.body.id)
-    expect((await ops.call('PUT', `/activities/${made.body.id}`, { stock: 8, title: '迎春储值好礼' })).body).toMatchObject({ title: '迎春储值好礼', total: 8, remain: 8 })
-    expect((await ops.call('POST', '/activities', { title: '缺豆', type: 'article', price: '1', kind: 1, gift: 'x', giftmoney: '1', stock: 1, end: '1d' })).status).toBe(400)
-    expect((await ops.call('POST', `/activities/${made.body.id}/end`)).body.state).toBe('已结束')
-    expect((await ops.call('POST', `/activities/${made.body.id}/end`)).status).toBe(409)
-    expect((await trail('activity-end'))[0]).toMatchObject({ staff: { login: ops.login }, record: `activity:${made.body.id}` })
-  })
-
-  it('makes a gift package and lists who took it', async () => {
-    const made = await ops.call('POST', '/packages', { giver: '澜叙', name: '开春礼', kind: 2, beans: 30, count: 3, deadline: '7d' })
-    expect(made.body).toMatchObject({ name: '开春礼', beans: 30, count: 3, left: 3, state: '可领取', route: `pages/ucenter/gifts/receivegift?id=${made.body.id}` })
-    const member = await m.member('13800000001')
-    expect((await m.post('/umdgifts/lingQuUmdGifts', { giftid: made.body.id }, member.token)).body.code).toBe(0)
-    const takers = await ops.call('GET', `/packages/${made.body.id}/takers`)
-    expect(takers.body.items).toEqual([expect.objectContaining({ member: expect.objectContaining({ uid: member.uid, mobile: '13800000001' }), beans: 30 })])
-    expect((await service.call('POST', '/packages', { giver: 'x', name: 'y', kind: 1, beans: 1, count: 1, deadline: '1d' })).status).toBe(403)
   })
 })
