@@ -726,8 +726,17 @@ export interface ExhibitionInput {
   works?: ({ artworkId: number } | { image: string; name: string })[]
 }
 
+/** A work of an exhibition as the form lists it: an artwork of the mall (its name and cover now) or a picture. */
+export interface ExhibitionWorkRow {
+  artworkId: number | null
+  name: string
+  image: string
+}
+
 export interface ExhibitionDetail extends ExhibitionRow {
   input: ExhibitionInput
+  /** The works of `input.works`, in their order, with what the form shows of each. */
+  shown: ExhibitionWorkRow[]
 }
 
 export const NEWS_KIND_TEXT: Record<number, string> = { 1: '动态', 2: '人物', 3: '文化', 4: '公告' }

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CATALOGUE_FOLDER, type ArtworkDetail, type AuditRow, type Page } from '@lanxu/wire/console'
+import { CATALOGUE_FOLDER, type ArtworkDetail, type AuditRow, type ExhibitionDetail, type Page } from '@lanxu/wire/console'
 import { uploadStore } from '../files/store'
 import { freshMall, type TestMall } from '../test/fixture'
 import { staffMember, type StaffClient } from './fixture'
@@ -65,6 +65,77 @@ describe('artworks from the console', () => {
     const refused = await ops.call('DELETE', `/types/${leaf.type_id}`)
     expect(refused.status).toBe(409)
     expect(refused.body.message).toMatch(/^分类「.+」下还有 \d+ 件作品，不能删除；请先把作品改到其他分类$/)
+  })
+})
+
+describe('exhibitions from the console', () => {
+  const exhibitionIds = async () => (await m.post<{ list: { id: number }[] }>('/shop/exhibition/listAllExhibition', { sortname: '', type: '', page: 1, rows: 50 })).body.data.list.map((e) => e.id)
+  const count = async () => Number((await m.store.db.selectFrom('exhibitions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+  it('are made, changed and deleted by 运营, reach members at once and stand on the audit trail; 客服 may not', async () => {
+    const [first, second] = await m.store.db.selectFrom('artworks').select(['id', 'name']).orderBy('id').limit(2).execute()
+    const input = {
+      title: '春山可望',
+      image: await picture(),
+      exdate: '2027-03-01',
+      enddate: '2027-03-31',
+      orgname: '澜叙美术馆',
+      exhibitor: '张三、李四',
+      des: '<p onclick="x()">山水<strong>新作</strong></p><script>x()</script>',
+      works: [{ artworkId: second.id }, { artworkId: first.id }],
+    }
+    expect((await service.call('POST', '/exhibitions', input)).status).toBe(403)
+    expect((await service.call('GET', '/exhibitions')).status).toBe(403)
+
+    const made = await ops.call<ExhibitionDetail>('POST', '/exhibitions', input)
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
+    expect(made.body).toMatchObject({ title: '春山可望', works: 2, input: { des: '<p>山水<strong>新作</strong></p>', works: input.works } })
+    expect(made.body.shown.map((w) => [w.artworkId, w.name])).toEqual([
+      [second.id, second.name],
+      [first.id, first.name],
+    ])
+    expect((await exhibitionIds())[0]).toBe(made.body.id)
+    const shown = (await m.post<{ des: string; artjson: string; orgname: string }>('/artist/artExhibition/getArtExhibition', { id: made.body.id })).body.data
+    expect(shown).toMatchObject({ orgname: '澜叙美术馆', des: '<p>山水<strong>新作</strong></p>' })
+    expect((JSON.parse(shown.artjson) as { gid: number; artname: string }[]).map((w) => [w.gid, w.artname])).toEqual([
+      [second.id, second.name],
+      [first.id, first.name],
+    ])
+    expect((await trail('exhibition-add'))[0]).toMatchObject({ staff: { login: ops.login }, record: `exhibition:${made.body.id}`, after: '展览「春山可望」' })
+
+    const edited = await ops.call<ExhibitionDetail>('PUT', `/exhibitions/${made.body.id}`, { ...input, title: '春山可望（续展）', works: [{ artworkId: first.id }] })
+    expect(edited.body).toMatchObject({ title: '春山可望（续展）', works: 1 })
+    expect(JSON.parse((await m.post<{ artjson: string }>('/artist/artExhibition/getArtExhibition', { id: made.body.id })).body.data.artjson)).toHaveLength(1)
+    expect((await trail('exhibition-edit'))[0]).toMatchObject({ record: `exhibition:${made.body.id}` })
+
+    expect((await service.call('DELETE', `/exhibitions/${made.body.id}`)).status).toBe(403)
+    expect((await ops.call('DELETE', `/exhibitions/${made.body.id}`)).body).toEqual({ ok: true })
+    expect(await exhibitionIds()).not.toContain(made.body.id)
+    expect((await m.post('/artist/artExhibition/getArtExhibition', { id: made.body.id })).body.code).not.toBe(0)
+    expect((await ops.call('DELETE', `/exhibitions/${made.body.id}`)).status).toBe(404)
+    expect((await trail('exhibition-delete'))[0]).toMatchObject({ record: `exhibition:${made.body.id}`, after: '已删除' })
+  })
+
+  it('answers bad input with its field and writes nothing', async () => {
+    const good = { title: '秋水', image: await picture(), exdate: '2027-09-01', enddate: '2027-09-30' }
+    const before = await count()
+    const cases: [Record<string, unknown>, string, RegExp][] = [
+      [{ title: '' }, 'title', /请填写展览名称/],
+      [{ image: '' }, 'image', /海报/],
+      [{ image: 'javascript:alert(1)' }, 'image', /海报/],
+      [{ exdate: '2027-02-30' }, 'exdate', /日期/],
+      [{ enddate: '2027-08-31' }, 'enddate', /结束日期不能早于开始日期/],
+      [{ works: [{ artworkId: 99999999 }] }, 'works', /作品 99999999 不存在/],
+      [{ works: 'all' }, 'works', /格式不正确/],
+    ]
+    for (const [change, field, message] of cases) {
+      const answer = await ops.call('POST', '/exhibitions', { ...good, ...change })
+      expect(answer.status, JSON.stringify(change)).toBe(400)
+      expect(answer.body.field).toBe(field)
+      expect(answer.body.message).toMatch(message)
+    }
+    expect(await count()).toBe(before)
+    expect((await ops.call('PUT', '/exhibitions/99999999', good)).status).toBe(404)
   })
 })
 

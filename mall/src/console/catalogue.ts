@@ -222,7 +222,13 @@ const exhibitionRow = (e: ExhibitionListRow): ExhibitionRow => ({
 async function exhibitionDetail(mall: MallContext, id: number): Promise<ExhibitionDetail> {
   const e = await exhibitionQuery(mall).where('e.id', '=', id).executeTakeFirst()
   if (!e) throw new NotFound(`展览 ${id} 不存在`)
-  const works = await mall.db.selectFrom('exhibition_works').select(['artimage', 'artname', 'artwork_id']).where('exhibition_id', '=', id).orderBy('position').execute()
+  const works = await mall.db
+    .selectFrom('exhibition_works as w')
+    .leftJoin('artworks as a', 'a.id', 'w.artwork_id')
+    .select(['w.artimage', 'w.artname', 'w.artwork_id', 'a.name', 'a.picurl'])
+    .where('w.exhibition_id', '=', id)
+    .orderBy('w.position')
+    .execute()
   return {
     ...exhibitionRow(e),
     input: {
@@ -236,6 +242,7 @@ async function exhibitionDetail(mall: MallContext, id: number): Promise<Exhibiti
       typeId: e.type_id,
       works: works.map((w) => (w.artwork_id !== null ? { artworkId: w.artwork_id } : { image: w.artimage, name: w.artname })),
     },
+    shown: works.map((w) => ({ artworkId: w.artwork_id, name: w.name ?? w.artname, image: (w.picurl ?? w.artimage).split(',')[0] ?? '' })),
   }
 }
 
