@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { CATALOGUE_FOLDER, type ArtworkDetail, type AuditRow, type ExhibitionDetail, type Page } from '@lanxu/wire/console'
+import { CATALOGUE_FOLDER, type ActivityRow, type ArtworkDetail, type AuditRow, type ExhibitionDetail, type Page } from '@lanxu/wire/console'
 import { uploadStore } from '../files/store'
 import { freshMall, type TestMall } from '../test/fixture'
 import { staffMember, type StaffClient } from './fixture'
@@ -155,6 +155,80 @@ describe('content, activities and gift packages from the console', () => {
     expect((await ops.call('POST', `/activities/${made.body.id}/end`)).body.state).toBe('已结束')
     expect((await ops.call('POST', `/activities/${made.body.id}/end`)).status).toBe(409)
     expect((await trail('activity-end'))[0]).toMatchObject({ staff: { login: ops.login }, record: `activity:${made.body.id}` })
+  })
+
+  it('offer several packages, in their order; a package orders name is changed but not removed', async () => {
+    const tea = { price: '30', beans: 100, kind: 1, gift: '茶具', giftmoney: '50' }
+    const book = { price: '10.5', beans: 20, kind: 2, gift: '书签', giftmoney: '8', giftpic: await picture() }
+    const made = await ops.call<ActivityRow>('POST', '/activities', { title: '双礼同庆', type: 'article', stock: 20, limit: 3, postage: '6', start: 'now', end: '30d', rules: '每人限购三份', packages: [tea, book] })
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
+    expect(made.body).toMatchObject({ price: 3000, giftname: '茶具', rules: '每人限购三份', postage: 600 })
+    expect(made.body.packages.map((g) => [g.giftname, g.price, g.mdnum, g.mdtype, g.giftmoney, g.orders])).toEqual([
+      ['茶具', 3000, 100, 1, 5000, 0],
+      ['书签', 1050, 20, 2, 800, 0],
+    ])
+    expect(made.body.packages[1].giftpicurl).toBe(book.giftpic)
+    const id = made.body.id
+    const offered = async () => (await m.post<{ giftsList: { id: number; giftname: string; money: number }[] }>('/activity/getActivityGifts', { id })).body.data.giftsList
+    expect((await offered()).map((g) => g.giftname)).toEqual(['茶具', '书签'])
+
+    // A member orders the second package at its own price.
+    const member = await m.member('13900000002')
+    const [teaId, bookId] = made.body.packages.map((g) => g.id)
+    const order = await m.post<{ id: number }>('/activity/saveActivityOrder', { actgid: bookId, uid: 0, num: 2, mobile: '' }, member.token)
+    expect(order.body.code, order.body.msg).toBe(0)
+    expect(await m.store.db.selectFrom('activity_orders').select(['gift_id', 'money_cents', 'mdnum', 'mdtype']).where('id', '=', order.body.data.id).executeTakeFirstOrThrow()).toEqual({ gift_id: bookId, money_cents: 2100, mdnum: 40, mdtype: 2 })
+
+    // Reordered and changed, a third added; the first becomes the one the app offers.
+    const edited = await ops.call<ActivityRow>('PUT', `/activities/${id}`, { packages: [{ ...book, id: bookId, price: '12' }, { ...tea, id: teaId }, { price: '1', beans: 1, kind: 1, gift: '明信片', giftmoney: '0' }] })
+    expect(edited.status, JSON.stringify(edited.body)).toBe(200)
+    expect(edited.body.packages.map((g) => [g.id, g.giftname, g.price, g.orders])).toEqual([
+      [bookId, '书签', 1200, 1],
+      [teaId, '茶具', 3000, 0],
+      [expect.any(Number), '明信片', 100, 0],
+    ])
+    expect(edited.body).toMatchObject({ giftname: '书签', price: 1200 })
+    expect((await offered()).map((g) => [g.giftname, g.money])).toEqual([['书签', 12], ['茶具', 30], ['明信片', 1]])
+    expect((await trail('activity-edit'))[0]).toMatchObject({ staff: { login: ops.login }, record: `activity:${id}` })
+    // The order keeps what it was made at.
+    expect((await m.store.db.selectFrom('activity_orders').select('money_cents').where('id', '=', order.body.data.id).executeTakeFirstOrThrow()).money_cents).toBe(2100)
+
+    // The one with an order cannot go; one without can.
+    const refused = await ops.call('PUT', `/activities/${id}`, { packages: [{ ...tea, id: teaId }] })
+    expect(refused).toMatchObject({ status: 409, body: { message: '礼包「书签」已有订单，不能删除；可以修改它，或结束活动' } })
+    expect((await offered()).map((g) => g.giftname)).toEqual(['书签', '茶具', '明信片'])
+    const fewer = await ops.call<ActivityRow>('PUT', `/activities/${id}`, { packages: [{ ...book, id: bookId }, { ...tea, id: teaId }] })
+    expect(fewer.body.packages.map((g) => g.giftname)).toEqual(['书签', '茶具'])
+  })
+
+  it('refuse packages that are missing, too many, malformed, of another activity or phone credit of nothing', async () => {
+    const one = { price: '10', beans: 10, kind: 1, gift: '台历', giftmoney: '5' }
+    const base = { title: '礼包检查', type: 'article', stock: 5, end: '7d' }
+    const before = (await m.store.db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const cases: [Record<string, unknown>, number, RegExp][] = [
+      [{ packages: [] }, 400, /至少要有一个礼包/],
+      [{ packages: Array.from({ length: 11 }, () => one) }, 400, /最多 10 个礼包/],
+      [{ packages: 'two' }, 400, /礼包格式不正确/],
+      [{ packages: [one, { ...one, price: '0' }] }, 400, /^礼包 2：每份价格/],
+      [{ packages: [one, { ...one, kind: 9 }] }, 400, /豆种/],
+      [{ packages: [one], price: '3' }, 400, /不能再单独给出/],
+      [{ type: 'phone', packages: [{ ...one, giftmoney: '0' }] }, 400, /话费金额 giftmoney应为大于 0 的金额/],
+    ]
+    for (const [change, status, message] of cases) {
+      const answer = await ops.call('POST', '/activities', { ...base, ...change })
+      expect(answer.status, JSON.stringify(change)).toBe(status)
+      expect(answer.body.message).toMatch(message)
+    }
+    expect((await m.store.db.selectFrom('activities').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBe(before)
+
+    const a = (await ops.call<ActivityRow>('POST', '/activities', { ...base, packages: [one] })).body
+    const b = (await ops.call<ActivityRow>('POST', '/activities', { ...base, packages: [one] })).body
+    const foreign = await ops.call('PUT', `/activities/${a.id}`, { packages: [{ ...one, id: b.packages[0].id }] })
+    expect(foreign).toMatchObject({ status: 400, body: { field: 'packages', message: `礼包 ${b.packages[0].id} 不是这个活动的` } })
+    const twice = await ops.call('PUT', `/activities/${a.id}`, { packages: [{ ...one, id: a.packages[0].id }, { ...one, id: a.packages[0].id }] })
+    expect(twice.body.message).toBe('同一个礼包不能列出两次')
+    expect((await ops.call<Page<ActivityRow>>('GET', '/activities')).body.items.find((r) => r.id === a.id)?.packages.map((g) => g.id)).toEqual([a.packages[0].id])
+    expect((await service.call('PUT', `/activities/${a.id}`, { packages: [one] })).status).toBe(403)
   })
 
   it('makes a gift package and lists who took it', async () => {
