@@ -1,8 +1,9 @@
 // The shop window run from the console: 运营 adds an artwork with a picture and two option groups, which a
 // member finds at once on the home tab, in its type on the category tab and by search, and puts a combination
 // of in the cart; withdrawn, it leaves the lists and search and the member's cart line says it cannot be
-// bought. A news article pasted with hostile markup is kept cleaned and shows safely; an activity made in
-// the console is bought in the app. The console at a desktop's size, the member's phone beside it.
+// bought. A news article pasted into the editor with hostile markup, with a picture uploaded, is kept cleaned
+// and shows safely; an activity made in the console with two packages is bought in the app. The console at a
+// desktop's size, the member's phone beside it.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { DESKTOP, phone, signIn, staffOf } from './console'
@@ -119,38 +120,79 @@ test('a news article pasted with hostile markup is kept cleaned and shows safely
   await menu(page, '资讯与公告').click()
   await page.getByRole('button', { name: '新增资讯' }).click()
   const dialog = page.getByRole('dialog', { name: '新增资讯' })
-  await dialog.getByLabel('标题').fill(title)
-  await dialog
-    .getByLabel('正文')
-    .fill('<p onclick="window.hacked=1">收藏是一种<b>修行</b>。</p><img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:window.hacked=1">详情</a><iframe src="https://evil.example"></iframe>')
+  await dialog.getByLabel('标题', { exact: true }).fill(title)
+
+  // Pasted from elsewhere into the editor: only the text, its formatting and the allowed link stay.
+  const body = dialog.getByRole('textbox', { name: '正文', exact: true })
+  await body.click()
+  await body.evaluate((el) => {
+    const data = new DataTransfer()
+    data.setData(
+      'text/html',
+      '<p onclick="window.hacked=1">收藏是一种<b>修行</b>。</p><img src="x" onerror="window.hacked=1"><script>window.hacked=1</script><a href="javascript:window.hacked=1">详情</a><iframe src="https://evil.example"></iframe>',
+    )
+    data.setData('text/plain', '收藏是一种修行。详情')
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+  })
+  await expect(body.locator('strong')).toHaveText('修行')
+
+  // A picture goes in through the catalogue's upload; a file that is no picture is refused with the service's words.
+  const insert = dialog.getByLabel('正文插入图片')
+  await insert.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') })
+  await expect(page.getByText('只能上传PNG、JPEG、GIF或WebP格式的图片')).toBeVisible()
+  await insert.setInputFiles({ name: 'scroll.png', mimeType: 'image/png', buffer: await picture(page) })
+  await expect(body.locator('img[src^="/upload/catalogue/"]')).toBeVisible()
+
+  // Markup typed as HTML past the editor is cleaned by the service on save.
+  await dialog.getByRole('button', { name: 'HTML' }).click()
+  const source = dialog.getByLabel('正文（HTML）')
+  await source.fill(`${await source.inputValue()}<p onmouseover="window.hacked=1">尾声</p><script>window.hacked=1</script>`)
   await dialog.getByRole('button', { name: '保存' }).click()
   await expect(page.getByRole('row').filter({ hasText: title })).toBeVisible()
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+
   const [stored] = query<{ id: number; content: string }>('SELECT id, content FROM news WHERE title = ?', title)
-  expect(stored.content).toBe('<p>收藏是一种<b>修行</b>。</p><a rel="noopener noreferrer">详情</a>')
+  expect(stored.content).toMatch(/^<p>收藏是一种<strong>修行<\/strong>。<\/p>/)
+  expect(stored.content).toContain('<p>详情</p>')
+  expect(stored.content).toMatch(/<img alt="" src="\/upload\/catalogue\/[0-9a-f]+\.png" \/>/)
+  expect(stored.content).toContain('<p>尾声</p>')
+  expect(stored.content).not.toMatch(/onclick|onerror|onmouseover|script|javascript|iframe|href|src="x"/)
 
   const member = await registerMember()
   const app = await phone(browser, errors)
   await openAs(app, member, `/pages/zixun/zxDetail?id=${stored.id}`)
   await expect(app.getByText('收藏是一种修行。')).toBeVisible()
+  await expect(front(app, 'pages/zixun/zxDetail').locator('img[src*="/upload/catalogue/"]')).toBeVisible()
   expect(await app.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
 })
 
-test('an activity made in the console is bought in the app', async ({ page, browser, errors }) => {
+test('an activity made in the console with two packages is bought in the app', async ({ page, browser, errors }) => {
   const title = `立春礼${randomDigits(3)}`
   await signIn(page, staffOf('operations'))
   await menu(page, '活动').click()
   await page.getByRole('button', { name: '新增活动' }).click()
   const dialog = page.getByRole('dialog', { name: '新增活动' })
   await dialog.getByLabel('活动标题').fill(title)
-  await dialog.getByLabel('每份价格（元）').fill('10')
-  await dialog.getByLabel('每份豆数').fill('50')
-  await dialog.getByLabel('赠品名称').fill('台历')
-  await dialog.getByLabel('赠品价值（元）').fill('5')
   await dialog.getByLabel('库存份数').fill('20')
   await dialog.getByLabel('每人限购').fill('2')
+  const fill = async (n: number, price: string, beans: string, gift: string, value: string) => {
+    const group = dialog.getByRole('group', { name: new RegExp(`^礼包 ${n}`) })
+    await group.getByLabel('每份价格（元）').fill(price)
+    await group.getByLabel('每份豆数').fill(beans)
+    await group.getByLabel('赠品名称').fill(gift)
+    await group.getByLabel('赠品价值（元）').fill(value)
+  }
+  await fill(1, '10', '50', '台历', '5')
+  await dialog.getByRole('button', { name: '添加礼包' }).click()
+  await fill(2, '30', '200', '茶盏', '20')
   await dialog.getByRole('button', { name: '保存' }).click()
-  await expect(page.getByRole('row').filter({ hasText: title })).toContainText('进行中')
+  const row = page.getByRole('row').filter({ hasText: title })
+  await expect(row).toContainText('进行中')
+  await expect(row).toContainText('赠台历')
+  await expect(row).toContainText('赠茶盏')
   const id = query<{ id: number }>('SELECT id FROM activities WHERE title = ?', title)[0].id
+  const packages = query<{ id: number; giftname: string }>('SELECT id, giftname FROM activity_gifts WHERE activity_id = ? ORDER BY position', id)
+  expect(packages.map((g) => g.giftname)).toEqual(['台历', '茶盏'])
 
   const member = await registerMember()
   const app = await phone(browser, errors)
@@ -164,5 +206,13 @@ test('an activity made in the console is bought in the app', async ({ page, brow
   await form.getByRole('button', { name: '确认支付' }).click()
   await app.getByRole('button', { name: '支付', exact: true }).click()
   await expect(front(app, 'activity/rechargesucc').getByText('恭喜您充值成功')).toBeVisible()
-  expect(query<{ n: number }>('SELECT COUNT(*) AS n FROM activity_orders WHERE activity_id = ? AND status = 1', id)[0].n).toBe(1)
+  // The app offers the first package.
+  expect(query<{ gift_id: number }>('SELECT gift_id FROM activity_orders WHERE activity_id = ? AND status = 1', id).map((o) => o.gift_id)).toEqual([packages[0].id])
+
+  // A package orders name stays: the console says why it cannot be removed.
+  await page.reload()
+  await row.getByRole('button', { name: '修改' }).click()
+  const change = page.getByRole('dialog', { name: '修改活动' })
+  await expect(change.getByRole('group', { name: /^礼包 1/ })).toContainText('已有 1 个订单，不能删除')
+  await expect(change.getByRole('button', { name: '删除礼包 2' })).toBeEnabled()
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ApiError } from '../../api'
 import RichText from './RichText.vue'
-import { editorKeeps, editorText } from './content'
+import { editorKeeps, editorText, preClean } from './content'
 
 const HOSTILE =
   '<p onclick="x()">收藏是<b>修行</b></p><img src="x" onerror="x()"><img src="javascript:x()"><img src="/upload/catalogue/ab12.png" onload="x()">' +
@@ -69,6 +69,14 @@ describe('the formatted-text editor', () => {
     ['<p class="lead">一</p>', false],
   ])('holds %s in the visual mode: %s', (html, kept) => {
     expect(editorKeeps(html)).toBe(kept)
+  })
+
+  it('reads pasted markup only once it holds nothing that runs or embeds', () => {
+    const clean = preClean(HOSTILE)
+    expect(clean).not.toMatch(/onclick|onerror|onload|<script|javascript|<iframe|src="x"/)
+    expect(clean).toContain('<img src="/upload/catalogue/ab12.png">')
+    expect(clean).toContain('<a>坏链接</a>')
+    expect(preClean('<img alt=">" src="/img/a.png"/onerror=x() ONLOAD=\'y()\'><p title="a onclick=b">c onclick=d</p>')).toBe('<img alt=">" src="/img/a.png"><p title="a onclick=b">c onclick=d</p>')
   })
 
   it('sends an empty editor as an empty text', () => {

@@ -14,6 +14,31 @@ export function pictureAddress(src: string | null | undefined): boolean {
 /** A link's address: http(s) only. */
 export const linkAddress = (href: string | null | undefined): boolean => isWebAddress((href ?? '').trim())
 
+/** Elements dropped with all they hold when markup is pasted. */
+const DROPPED = 'script, style, link, meta, iframe, frame, object, embed, svg, math, template, noscript, form, input, button, select, textarea'
+
+/** A tag, its quoted values whole; in it, a quoted value (kept) or an event attribute. */
+const TAG = /<[A-Za-z/](?:"[^"]*"|'[^']*'|[^'">])*>/g
+const EVENT_ATTRIBUTE = /("[^"]*"|'[^']*')|[\s/]on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi
+
+/**
+ * Pasted markup before the editor reads it, read in a document that runs and loads nothing: no element that
+ * runs or embeds, no event attribute, links and pictures only to allowed addresses.
+ */
+export function preClean(html: string): string {
+  // Event attributes go before any document reads the markup: the browser refuses them there too (its content
+  // policy), but says so in the console each time.
+  const quiet = html.replace(TAG, (tag) => tag.replace(EVENT_ATTRIBUTE, (_all, quoted?: string) => quoted ?? ' '))
+  const doc = new DOMParser().parseFromString(quiet, 'text/html')
+  for (const el of doc.body.querySelectorAll(DROPPED)) el.remove()
+  for (const el of doc.body.querySelectorAll('*')) {
+    for (const a of el.getAttributeNames()) if (a.toLowerCase().startsWith('on') || a.toLowerCase() === 'srcset') el.removeAttribute(a)
+    if (el.tagName === 'IMG' && !pictureAddress(el.getAttribute('src'))) el.remove()
+    if (el.tagName === 'A' && el.hasAttribute('href') && !linkAddress(el.getAttribute('href'))) el.removeAttribute('href')
+  }
+  return doc.body.innerHTML
+}
+
 /** The elements the visual mode holds, and the attributes of each it keeps. */
 const KEPT: Record<string, readonly string[]> = {
   p: [],
