@@ -2,8 +2,8 @@
 // member finds at once on the home tab, in its type on the category tab and by search, and puts a combination
 // of in the cart; withdrawn, it leaves the lists and search and the member's cart line says it cannot be
 // bought. A news article pasted into the editor with hostile markup, with a picture uploaded, is kept cleaned
-// and shows safely; an activity made in the console with two packages is bought in the app. The console at a
-// desktop's size, the member's phone beside it.
+// and shows safely; an exhibition put on in the console shows in the app at once; an activity made in the
+// console with two packages is bought in the app. The console at a desktop's size, the member's phone beside it.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { DESKTOP, phone, signIn, staffOf } from './console'
@@ -215,4 +215,48 @@ test('an activity made in the console with two packages is bought in the app', a
   const change = page.getByRole('dialog', { name: '修改活动' })
   await expect(change.getByRole('group', { name: /^礼包 1/ })).toContainText('已有 1 个订单，不能删除')
   await expect(change.getByRole('button', { name: '删除礼包 2' })).toBeEnabled()
+})
+
+test('运营 puts on an exhibition with its poster, a formatted introduction and an artwork found by name; members see it at once', async ({ page, browser, errors }) => {
+  const title = `春山可望${randomDigits(4)}`
+  const [work] = query<{ id: number; name: string; code: string }>('SELECT id, name, code FROM artworks WHERE status = 4 ORDER BY id LIMIT 1')
+  await signIn(page, staffOf('operations'))
+  await menu(page, '展览').click()
+  await page.getByRole('link', { name: '新增展览' }).click()
+  await page.getByLabel('展览名称').fill(title)
+  await page.getByLabel('上传展览海报').setInputFiles({ name: 'poster.png', mimeType: 'image/png', buffer: await picture(page) })
+  await expect(page.getByRole('img', { name: '展览海报' })).toBeVisible()
+  await page.getByLabel('开始日期').fill('2027-03-01')
+  await page.getByLabel('开始日期').press('Enter')
+  await page.getByLabel('结束日期').fill('2027-03-31')
+  await page.getByLabel('结束日期').press('Enter')
+  await page.getByLabel('主办单位').fill('澜叙美术馆')
+  await page.getByLabel('参展艺术家').fill('林泉')
+
+  const intro = page.getByRole('textbox', { name: '展览介绍', exact: true })
+  await intro.click()
+  await page.keyboard.type('山水')
+  await page.getByRole('button', { name: '加粗' }).click()
+  await page.keyboard.type('新作')
+  await expect(intro.locator('strong')).toHaveText('新作')
+
+  const find = page.getByRole('combobox', { name: '查找作品' })
+  await find.click()
+  await find.fill(work.name)
+  await page.getByRole('option', { name: `${work.name}（${work.code}）` }).click()
+  await expect(page.getByRole('list', { name: '展出作品' })).toContainText(work.name)
+  await page.getByRole('button', { name: '保存' }).click()
+  const row = page.getByRole('row').filter({ hasText: title })
+  await expect(row).toContainText('2027-03-01 — 2027-03-31')
+  const [stored] = query<{ id: number; des: string }>('SELECT id, des FROM exhibitions WHERE title = ?', title)
+  expect(stored.des).toBe('<p>山水<strong>新作</strong></p>')
+
+  const member = await registerMember()
+  const app = await phone(browser, errors)
+  await openAs(app, member, `/pages/exhibition/yszDetails?id=${stored.id}`)
+  const detail = front(app, 'pages/exhibition/yszDetails')
+  await expect(detail.getByText('展览机构/澜叙美术馆')).toBeVisible()
+  await expect(detail.locator('strong')).toHaveText('新作')
+  await expect(detail.getByText('作品(1)')).toBeVisible()
+  await expect(detail.getByRole('button', { name: work.name })).toBeVisible()
 })
