@@ -210,7 +210,6 @@ test('an activity made in the console with two packages is bought in the app', a
   expect(query<{ gift_id: number }>('SELECT gift_id FROM activity_orders WHERE activity_id = ? AND status = 1', id).map((o) => o.gift_id)).toEqual([packages[0].id])
 
   // A package orders name stays: the console says why it cannot be removed.
-  await page.reload()
   await row.getByRole('button', { name: '修改' }).click()
   const change = page.getByRole('dialog', { name: '修改活动' })
   await expect(change.getByRole('group', { name: /^礼包 1/ })).toContainText('已有 1 个订单，不能删除')

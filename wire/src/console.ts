@@ -973,6 +973,7 @@ export interface ConsoleEndpoints {
   'PUT /experts/:id': { body: ExpertInput; answer: ExpertRow }
   'DELETE /experts/:id': { answer: Ok }
   'GET /activities': { query: PageQuery; answer: Page<ActivityRow> }
+  'GET /activities/:id': { answer: ActivityRow }
   'POST /activities': { body: ActivityInput; answer: ActivityRow }
   'PUT /activities/:id': { body: Partial<ActivityInput>; answer: ActivityRow }
   'POST /activities/:id/end': { answer: ActivityRow }

@@ -193,6 +193,8 @@ describe('content, activities and gift packages from the console', () => {
     // The order keeps what it was made at.
     expect((await m.store.db.selectFrom('activity_orders').select('money_cents').where('id', '=', order.body.data.id).executeTakeFirstOrThrow()).money_cents).toBe(2100)
 
+    expect((await ops.call<ActivityRow>('GET', `/activities/${id}`)).body.packages.map((g) => g.orders)).toEqual([1, 0, 0])
+    expect((await ops.call('GET', '/activities/99999999')).status).toBe(404)
     // The one with an order cannot go; one without can.
     const refused = await ops.call('PUT', `/activities/${id}`, { packages: [{ ...tea, id: teaId }] })
     expect(refused).toMatchObject({ status: 409, body: { message: '礼包「书签」已有订单，不能删除；可以修改它，或结束活动' } })

@@ -490,6 +490,7 @@ export function catalogueRoutes(mount: Mount): void {
     const page = pageOf(rows, limit, (r) => [r.id], (r) => r)
     return { items: await activityRows(mall, page.items), next: page.next }
   })
+  mount('GET', '/activities/:id', { permission: 'activities.read' }, ({ mall, params }) => activityRow(mall, idOf(params, '活动')))
   mount('POST', '/activities', {}, async ({ mall, session, body }) => activityRow(mall, (await makeActivity(mall, session.actor, pairsOf(body))).id))
   mount('PUT', '/activities/:id', {}, async ({ mall, session, params, body }) => {
     const id = idOf(params, '活动')
