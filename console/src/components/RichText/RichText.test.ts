@@ -6,7 +6,7 @@ import { editorKeeps, editorText, preClean } from './content'
 
 const HOSTILE =
   '<p onclick="x()">收藏是<b>修行</b></p><img src="x" onerror="x()"><img src="javascript:x()"><img src="/upload/catalogue/ab12.png" onload="x()">' +
-  '<script>x()</script><a href="javascript:x()">坏链接</a> <a href="https://example.com/a" target="_blank">好链接</a><iframe src="https://evil.example"></iframe>'
+  '<script>x()</script><a href="javascript:x()">坏链接</a> <a href="https://example.com/a" target="_blank">好链接</a><iframe name="evil"></iframe>'
 
 async function editorOf(props: Record<string, unknown> = {}) {
   const sent: string[] = []
@@ -36,6 +36,20 @@ describe('the formatted-text editor', () => {
     expect((area.element as HTMLTextAreaElement).value).toBe(table)
     await area.setValue(`${table}<p>二</p>`)
     expect(sent.at(-1)).toBe(`${table}<p>二</p>`)
+    wrapper.unmount()
+  })
+
+  it('shows another text given from outside in the mode that holds it, without sending it back', async () => {
+    const { wrapper, sent } = await editorOf()
+    await wrapper.setProps({ modelValue: '<p>第一篇</p>' })
+    expect(wrapper.get('[role=textbox]').element.innerHTML).toContain('<p>第一篇</p>')
+    await wrapper.setProps({ modelValue: '<table><tr><td>第二篇</td></tr></table>' })
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toContain('第二篇')
+    await wrapper.setProps({ modelValue: '<p>第三篇</p>' })
+    await flushPromises()
+    expect(wrapper.find('textarea').exists()).toBe(false)
+    expect(wrapper.get('[role=textbox]').element.innerHTML).toContain('<p>第三篇</p>')
+    expect(sent).toEqual([])
     wrapper.unmount()
   })
 
