@@ -370,7 +370,7 @@ export const ACTIVITY_ACTIONS: readonly Action[] = [
     name: 'activity',
     args: 'key=value…',
     summary:
-      '创建活动：title 标题、type=article|phone（赠品或话费）、price 每份价格（元）、beans 每份豆数、kind 豆种、gift 赠品名称、giftmoney 赠品价值（元）、stock 库存、end 结束（30d 或 2026-12-31）；' +
+      '创建活动：title 标题、type=article|phone（赠品或话费）、price 每份价格（元）、beans 每份豆数、kind 豆种、gift 赠品名称、giftmoney 赠品价值（元；话费充值为每份充值金额，须大于 0）、stock 库存、end 结束（30d 或 2026-12-31）；' +
       '可选 limit 每人限购（默认不限）、postage 快递费（元）、start 开始（now 或日期）、banner/cover/giftpic 图片地址、rules 活动规则（\\n 换行）；打印活动页面地址',
     run: async (store, args) => (await makeActivity(store, LOCAL_OPERATOR, readPairs(args))).said,
   },
