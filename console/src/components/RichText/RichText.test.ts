@@ -6,7 +6,7 @@ import { editorKeeps, editorText, preClean } from './content'
 
 const HOSTILE =
   '<p onclick="x()">收藏是<b>修行</b></p><img src="x" onerror="x()"><img src="javascript:x()"><img src="/upload/catalogue/ab12.png" onload="x()">' +
-  '<script>x()</script><a href="javascript:x()">坏链接</a> <a href="https://example.com/a" target="_blank">好链接</a><iframe name="evil"></iframe>'
+  '<script>x()</script><a href="javascript:x()">坏链接</a> <a href="https://example.com/a" target="_blank">好链接</a><object data="https://evil.example/x.swf"></object><embed src="https://evil.example/x.swf">'
 
 async function editorOf(props: Record<string, unknown> = {}) {
   const sent: string[] = []
@@ -25,7 +25,7 @@ describe('the formatted-text editor', () => {
     expect(html).toContain('<img src="/upload/catalogue/ab12.png">')
     expect(html).toContain('<a rel="noopener noreferrer" href="https://example.com/a">好链接</a>')
     expect(html).toContain('坏链接')
-    expect(html).not.toMatch(/onclick|onerror|onload|script|javascript|iframe|target|src="x"/)
+    expect(html).not.toMatch(/onclick|onerror|onload|script|javascript|object|embed|target|src="x"/)
     wrapper.unmount()
   })
 
@@ -70,6 +70,13 @@ describe('the formatted-text editor', () => {
     expect(sent).toEqual([])
     await choose(new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }))
     expect(sent.at(-1)).toContain('<img src="/upload/catalogue/cd34.png" alt="">')
+    // A screenshot pasted as a file goes the same way.
+    const files = [new File([new Uint8Array([137, 80, 78, 71])], 'b.png', { type: 'image/png' })]
+    const paste = Object.assign(new Event('paste', { bubbles: true, cancelable: true }), { clipboardData: { files, getData: () => '', types: ['Files'] } })
+    wrapper.get('[role=textbox]').element.dispatchEvent(paste)
+    await flushPromises()
+    expect(upload).toHaveBeenCalledTimes(3)
+    expect(paste.defaultPrevented).toBe(true)
     wrapper.unmount()
   })
 
@@ -87,7 +94,7 @@ describe('the formatted-text editor', () => {
 
   it('reads pasted markup only once it holds nothing that runs or embeds', () => {
     const clean = preClean(HOSTILE)
-    expect(clean).not.toMatch(/onclick|onerror|onload|<script|javascript|<iframe|src="x"/)
+    expect(clean).not.toMatch(/onclick|onerror|onload|<script|javascript|<object|<embed|src="x"/)
     expect(clean).toContain('<img src="/upload/catalogue/ab12.png">')
     expect(clean).toContain('<a>坏链接</a>')
     expect(preClean('<img alt=">" src="/img/a.png"/onerror=x() ONLOAD=\'y()\'><p title="a onclick=b">c onclick=d</p>')).toBe('<img alt=">" src="/img/a.png"><p title="a onclick=b">c onclick=d</p>')
