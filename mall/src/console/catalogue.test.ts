@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATALOGUE_FOLDER, type ActivityRow, type ArtworkDetail, type AuditRow, type ExhibitionDetail, type Page } from '@lanxu/wire/console'
+import { cleanRichText } from '../catalogue/write/richText'
 import { uploadStore } from '../files/store'
 import { freshMall, type TestMall } from '../test/fixture'
 import { staffMember, type StaffClient } from './fixture'
@@ -116,6 +117,18 @@ describe('exhibitions from the console', () => {
     expect((await trail('exhibition-delete'))[0]).toMatchObject({ record: `exhibition:${made.body.id}`, after: '已删除' })
   })
 
+  it('save a seeded one as the form reads it, unchanged', async () => {
+    const seeded = (await ops.call<Page<{ id: number; works: number }>>('GET', '/exhibitions?limit=50')).body.items.find((e) => e.works > 0)!
+    const before = (await ops.call<ExhibitionDetail>('GET', `/exhibitions/${seeded.id}`)).body
+    const saved = await ops.call<ExhibitionDetail>('PUT', `/exhibitions/${seeded.id}`, before.input)
+    expect(saved.status, JSON.stringify(saved.body)).toBe(200)
+    // Its works, pictures of several addresses among them, as they were; the introduction kept cleaned.
+    expect(before.input.works!.some((w) => 'image' in w && w.image.includes(','))).toBe(true)
+    expect({ ...saved.body.input, des: '' }).toEqual({ ...before.input, des: '' })
+    expect(saved.body.input.des).toBe(cleanRichText(before.input.des!))
+    expect(saved.body.shown).toEqual(before.shown)
+  })
+
   it('answers bad input with its field and writes nothing', async () => {
     const good = { title: '秋水', image: await picture(), exdate: '2027-09-01', enddate: '2027-09-30' }
     const before = await count()
@@ -127,6 +140,7 @@ describe('exhibitions from the console', () => {
       [{ enddate: '2027-08-31' }, 'enddate', /结束日期不能早于开始日期/],
       [{ works: [{ artworkId: 99999999 }] }, 'works', /作品 99999999 不存在/],
       [{ works: 'all' }, 'works', /格式不正确/],
+      [{ works: [{ image: '/img/gen/1-10x10.svg,javascript:x()', name: '借展' }] }, 'works', /展出作品图片应为/],
     ]
     for (const [change, field, message] of cases) {
       const answer = await ops.call('POST', '/exhibitions', { ...good, ...change })
