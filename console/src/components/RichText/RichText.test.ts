@@ -88,6 +88,8 @@ describe('the formatted-text editor', () => {
     ['<p><span>一</span></p>', false],
     ['<table><tr><td>一</td></tr></table>', false],
     ['<p class="lead">一</p>', false],
+    ['<p>一<img src="/img/a.png" onerror="x()"></p>', false],
+    ['<p>写 onclick=b 也无妨</p>', true],
   ])('holds %s in the visual mode: %s', (html, kept) => {
     expect(editorKeeps(html)).toBe(kept)
   })

@@ -21,6 +21,13 @@ const DROPPED = 'script, style, link, meta, iframe, frame, object, embed, svg, m
 const TAG = /<[A-Za-z/](?:"[^"]*"|'[^']*'|[^'">])*>/g
 const EVENT_ATTRIBUTE = /("[^"]*"|'[^']*')|[\s/]on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi
 
+/** Whether a tag of the markup carries an event attribute (onclick, onerror, …). */
+function hasEventAttribute(html: string): boolean {
+  let found = false
+  html.replace(TAG, (tag) => tag.replace(EVENT_ATTRIBUTE, (all, quoted?: string) => ((found ||= quoted === undefined), all)))
+  return found
+}
+
 /**
  * Pasted markup before the editor reads it, read in a document that runs and loads nothing: no element that
  * runs or embeds, no event attribute, links and pictures only to allowed addresses.
@@ -74,6 +81,8 @@ const KEPT: Record<string, readonly string[]> = {
  */
 export function editorKeeps(html: string): boolean {
   if (html.trim() === '') return true
+  // Not read into a document at all (the browser's content policy would refuse the attribute, loudly).
+  if (hasEventAttribute(html)) return false
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html')
   for (const el of doc.body.querySelectorAll('*')) {
     const attributes = KEPT[el.tagName.toLowerCase()]
