@@ -6,7 +6,7 @@
 // console with two packages is bought in the app. The console at a desktop's size, the member's phone beside it.
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { DESKTOP, phone, signIn, staffOf } from './console'
+import { CONSOLE_URL, DESKTOP, phone, signIn, staffOf } from './console'
 import { front, mallCall, openAs, query, randomDigits, registerMember } from './mall'
 
 test.use(DESKTOP)
@@ -220,7 +220,13 @@ test('运营 puts on an exhibition with its poster, a formatted introduction and
   const title = `春山可望${randomDigits(4)}`
   const [work] = query<{ id: number; name: string; code: string }>('SELECT id, name, code FROM artworks WHERE status = 4 ORDER BY id LIMIT 1')
   await signIn(page, staffOf('operations'))
-  await menu(page, '展览').click()
+  // A seeded introduction with markup the editor cannot hold opens as HTML, read by no document.
+  const [hostile] = query<{ id: number; title: string }>("SELECT id, title FROM exhibitions WHERE des LIKE '%onerror%' LIMIT 1")
+  await expect(menu(page, '展览')).toBeVisible()
+  await page.goto(CONSOLE_URL(`exhibitions/${hostile.id}`))
+  await expect(page.getByRole('heading', { name: `编辑展览：${hostile.title}` })).toBeVisible()
+  await expect(page.getByLabel('展览介绍（HTML）')).toHaveValue(/onerror/)
+  await page.getByRole('link', { name: '返回列表' }).click()
   await page.getByRole('link', { name: '新增展览' }).click()
   await page.getByLabel('展览名称').fill(title)
   await page.getByLabel('上传展览海报').setInputFiles({ name: 'poster.png', mimeType: 'image/png', buffer: await picture(page) })
