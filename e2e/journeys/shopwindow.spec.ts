@@ -216,7 +216,7 @@ test('an activity made in the console with two packages is bought in the app', a
   await expect(change.getByRole('button', { name: '删除礼包 2' })).toBeEnabled()
 })
 
-test('运营 puts on an exhibition with its poster, a formatted introduction and an artwork found by name; members see it at once', async ({ page, browser, errors }) => {
+test('运营 puts on an exhibition with its poster, a formatted introduction, an artwork found by name and a lent work; members see it at once', async ({ page, browser, errors }) => {
   const title = `春山可望${randomDigits(4)}`
   const [work] = query<{ id: number; name: string; code: string }>('SELECT id, name, code FROM artworks WHERE status = 4 ORDER BY id LIMIT 1')
   await signIn(page, staffOf('operations'))
@@ -250,6 +250,11 @@ test('运营 puts on an exhibition with its poster, a formatted introduction and
   await find.fill(work.name)
   await page.getByRole('option', { name: `${work.name}（${work.code}）` }).click()
   await expect(page.getByRole('list', { name: '展出作品' })).toContainText(work.name)
+  await page.getByLabel('添加借展作品图片').setInputFiles({ name: 'lent.png', mimeType: 'image/png', buffer: await picture(page) })
+  const ask = page.getByRole('dialog', { name: '借展作品' })
+  await ask.getByRole('textbox').fill('溪山借展')
+  await ask.getByRole('button', { name: '添加' }).click()
+  await expect(page.getByRole('list', { name: '展出作品' })).toContainText('溪山借展（借展）')
   await page.getByRole('button', { name: '保存' }).click()
   const row = page.getByRole('row').filter({ hasText: title })
   await expect(row).toContainText('2027-03-01 — 2027-03-31')
@@ -262,6 +267,7 @@ test('运营 puts on an exhibition with its poster, a formatted introduction and
   const detail = front(app, 'pages/exhibition/yszDetails')
   await expect(detail.getByText('展览机构/澜叙美术馆')).toBeVisible()
   await expect(detail.locator('strong')).toHaveText('新作')
-  await expect(detail.getByText('作品(1)')).toBeVisible()
+  await expect(detail.getByText('作品(2)')).toBeVisible()
   await expect(detail.getByRole('button', { name: work.name })).toBeVisible()
+  await expect(detail.getByRole('button', { name: '溪山借展' })).toBeVisible()
 })
