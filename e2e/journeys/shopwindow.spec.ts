@@ -4,27 +4,11 @@
 // bought. A news article pasted into the editor with hostile markup, with a picture uploaded, is kept cleaned
 // and shows safely; an exhibition put on in the console shows in the app at once; an activity made in the
 // console with two packages is bought in the app. The console at a desktop's size, the member's phone beside it.
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { CONSOLE_URL, DESKTOP, phone, signIn, staffOf } from './console'
+import { CONSOLE_URL, DESKTOP, menu, phone, picture, signIn, staffOf } from './console'
 import { front, mallCall, openAs, query, randomDigits, registerMember } from './mall'
 
 test.use(DESKTOP)
-
-const menu = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name, exact: true })
-
-/** A 240 × 320 PNG, drawn by the browser. */
-async function picture(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    ;[canvas.width, canvas.height] = [240, 320]
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#8a6d3b'
-    g.fillRect(0, 0, 240, 320)
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(data, 'base64')
-}
 
 interface TypeNode {
   id: number
@@ -213,7 +197,7 @@ test('an activity made in the console with two packages is bought in the app', a
   await row.getByRole('button', { name: '修改' }).click()
   const change = page.getByRole('dialog', { name: '修改活动' })
   await expect(change.getByRole('group', { name: /^礼包 1/ })).toContainText('已有 1 个订单，不能删除')
-  await expect(change.getByRole('button', { name: '删除礼包 2' })).toBeEnabled()
+  await expect(change.getByRole('button', { name: '删除礼包 2', exact: true })).toBeEnabled()
 })
 
 test('运营 puts on an exhibition with its poster, a formatted introduction, an artwork found by name and a lent work; members see it at once', async ({ page, browser, errors }) => {
