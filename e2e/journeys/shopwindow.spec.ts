@@ -226,6 +226,7 @@ test('运营 puts on an exhibition with its poster, a formatted introduction, an
   await intro.click()
   await page.keyboard.type('山水')
   await page.getByRole('button', { name: '加粗' }).click()
+  await expect(page.getByRole('button', { name: '加粗' })).toHaveAttribute('aria-pressed', 'true')
   await page.keyboard.type('新作')
   await expect(intro.locator('strong')).toHaveText('新作')
 
