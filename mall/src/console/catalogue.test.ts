@@ -166,6 +166,9 @@ describe('content, activities and gift packages from the console', () => {
     const listed = (await m.post<{ list: { id: number }[] }>('/activity/listActivity', { page: 1, rows: 20 })).body.data.list
     expect(listed.map((a) => a.id)).toContain(made.body.id)
     expect((await ops.call('PUT', `/activities/${made.body.id}`, { stock: 8, title: '迎春储值好礼' })).body).toMatchObject({ title: '迎春储值好礼', total: 8, remain: 8 })
+    // Rules written, then emptied again: each is a change the member's detail shows.
+    expect((await ops.call('PUT', `/activities/${made.body.id}`, { rules: '每人限购2份' })).body).toMatchObject({ rules: '每人限购2份' })
+    expect((await ops.call('PUT', `/activities/${made.body.id}`, { rules: '' })).body).toMatchObject({ rules: '' })
     expect((await ops.call('POST', '/activities', { title: '缺豆', type: 'article', price: '1', kind: 1, gift: 'x', giftmoney: '1', stock: 1, end: '1d' })).status).toBe(400)
     expect((await ops.call('POST', `/activities/${made.body.id}/end`)).body.state).toBe('已结束')
     expect((await ops.call('POST', `/activities/${made.body.id}/end`)).status).toBe(409)

@@ -350,6 +350,8 @@ function textsOf<K extends string>(body: Record<string, unknown>, keys: readonly
 /** The body as the command line's key=value pairs, with the packages' list when it has one. */
 function pairsOf(body: Record<string, unknown>): ActivityPairs {
   const out: ActivityPairs = textsOf(body, ACTIVITY_KEYS)
+  // Rules may be emptied: an empty text there is a change, not a field left out.
+  if (body.rules === '') out.rules = ''
   const packages = body.packages
   if (packages === undefined || packages === null) return out
   if (!Array.isArray(packages)) throw new UsageError('礼包格式不正确', 'packages')
