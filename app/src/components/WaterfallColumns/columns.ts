@@ -28,6 +28,12 @@ export function placeItem<T>(columns: WaterfallColumns<T>, item: T, height: numb
   return 'right'
 }
 
+/** Design units a waterfall column is wide. */
+export const COLUMN_WIDTH_UNITS = 335
+
+/** Cards per block of a waterfall column (a block far from the view is drawn as an empty box). */
+export const BLOCK_CARDS = 4
+
 /** Design units a listed artwork's picture is drawn wide. */
 export const PICTURE_WIDTH_UNITS = 334
 

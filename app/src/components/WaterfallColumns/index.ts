@@ -9,6 +9,8 @@ export {
   reportedHeight,
   reportedUnits,
   ART_CARD_TEXT_UNITS,
+  BLOCK_CARDS,
+  COLUMN_WIDTH_UNITS,
   PICTURE_WIDTH_UNITS,
   type Side,
   type WaterfallColumns,
