@@ -28,7 +28,7 @@ const RECORDS = [
   art(1, 600, 800),
   art(2, 800, 600, { name: '<img src=x onerror="alert(1)">', makedate: '清' }),
   art(3, 600, 600, { mdtype: 4 }),
-  art(4, '', null),
+  art(4, '', 0),
   ...Array.from({ length: 8 }, (_, i) => art(5 + i, 600, 600 + 100 * i)),
 ]
 

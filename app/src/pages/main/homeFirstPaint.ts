@@ -151,3 +151,14 @@ export function drawHomeFirst(root: HTMLElement | null, answers: HomeFirstAnswer
   root.append(homeFirstFrames(answers))
   return true
 }
+
+/** Resolves once every picture drawn in `root` has loaded or failed. */
+export function whenPicturesIn(root: HTMLElement): Promise<void> {
+  const pending = [...root.querySelectorAll('img')].filter((img) => img.src && !img.complete)
+  const settled = (img: HTMLImageElement) =>
+    new Promise<void>((resolve) => {
+      img.addEventListener('load', () => resolve(), { once: true })
+      img.addEventListener('error', () => resolve(), { once: true })
+    })
+  return Promise.all(pending.map(settled)).then(() => {})
+}
