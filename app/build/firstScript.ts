@@ -1,6 +1,6 @@
 // The page's first script: a second entry of the build (a few kilobytes, nothing of the framework) that
 // index.html names as its only script, with the modules it shares with the bundle preloaded, so it runs as
-// soon as those small files are in. The app's bundle is preloaded too (asked for and compiled at once, not
+// soon as those small files are in (async: even while the page is still being read). The app's bundle is preloaded too (asked for and compiled at once, not
 // run): the first script runs it (found by `APP_BUNDLE_ATTR`) once it has drawn what it could, so the bundle's start does
 // not hold up the first screen's pictures and frames. In development the page runs both itself.
 import type { Plugin } from 'vite'
@@ -37,7 +37,7 @@ export function firstScript(entry: string): Plugin {
         return {
           html: html.replace(appTag, `<link rel="modulepreload" crossorigin href="/${app.fileName}" ${APP_BUNDLE_ATTR}>`),
           tags: [
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
           ...chunk.imports.filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
           ],
         }

@@ -22,6 +22,7 @@ async function drawFirst(): Promise<void> {
   if (!answers) return
   // A failed call is asked again by the screen itself, which says what went wrong.
   const got = await within(ANSWERS_WAIT_MS, answers.catch(() => undefined))
+  await pageRead()
   const root = document.getElementById('app')
   if (!got || !drawHomeFirst(root, got)) return
   await within(PICTURES_WAIT_MS, whenPicturesIn(root!))
@@ -29,8 +30,15 @@ async function drawFirst(): Promise<void> {
   await nextFrame()
 }
 
-const bundle = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${APP_BUNDLE_ATTR}]`)
-// In development the page runs the bundle itself.
-void drawFirst().finally(() => {
-  if (bundle) void import(/* @vite-ignore */ bundle.href)
-})
+/** Resolves once the page has been read to its end (this script may run before: it is async). */
+const pageRead = (): Promise<void> =>
+  document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve()
+
+void drawFirst()
+  .catch(() => {})
+  .then(pageRead)
+  .then(() => {
+    const bundle = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${APP_BUNDLE_ATTR}]`)
+    // In development the page runs the bundle itself.
+    if (bundle) void import(/* @vite-ignore */ bundle.href)
+  })
