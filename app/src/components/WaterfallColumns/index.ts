@@ -10,6 +10,7 @@ export {
   reportedUnits,
   ART_CARD_TEXT_UNITS,
   BLOCK_CARDS,
+  EAGER_CARDS,
   COLUMN_WIDTH_UNITS,
   PICTURE_WIDTH_UNITS,
   type Side,

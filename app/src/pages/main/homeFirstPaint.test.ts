@@ -61,7 +61,7 @@ describe("the home tab's first frames drawn before the bundle", () => {
   ])('are the elements the home screen draws in its own first frames (%s)', async (_case, types, banners) => {
     scriptService(answers(types, banners))
     const early = await sendHomeEarly('/pages/main/home')
-    expect(early).toEqual({ records: RECORDS, types, banners })
+    expect(early).toEqual({ records: RECORDS, types, banners, firstBanner: banners ? '/img/b0.svg' : '' })
     const drawn = homeFirstFrames(early!)
 
     const home = await mountScreen('/pages/main/home')

@@ -1,7 +1,7 @@
 // The home tab drawn by the page's first script, before the app's bundle has run: as soon as the early
 // answers are in, the elements the home screen's components draw in their first frames (the navigator's
-// screen and tab bar, the top bar, the places of the banners and the types, the first cards of each column),
-// with the same classes and sizes, so the app's CSS lays them out where the app will. The bundle then mounts
+// screen and tab bar, the top bar, the first banner's picture, the place of the types, the first cards of
+// each column), with the same classes and sizes, so the app's CSS lays them out where the app will. The bundle then mounts
 // over them with the same boxes and the same pictures (already loaded), and nothing moves.
 // homeFirstPaint.test.ts keeps these elements the same as the components'.
 import { APP_NAME, ENTRY_ROUTE, TAB_BAR } from '@/routes'
@@ -14,6 +14,8 @@ export interface HomeFirstAnswers {
   /** The list's first page. */
   records: readonly ArtSummary[]
   banners: number
+  /** The first banner's picture. */
+  firstBanner: string
   types: number
 }
 
@@ -121,7 +123,10 @@ export function homeFirstFrames(answers: HomeFirstAnswers): HTMLElement {
       ),
     ),
   )
-  if (answers.banners > 0) home.append(el('div', { class: 'home__banners' }))
+  if (answers.banners > 0) {
+    const banner = el('img', { class: 'home__banner-first', src: answers.firstBanner, alt: '', decoding: 'async', draggable: 'false' })
+    home.append(el('div', { class: 'home__banners' }, banner))
+  }
   if (answers.types > 0) {
     const types = el('ul', { class: 'home__types' })
     types.style.minHeight = typesMinHeight(answers.types)

@@ -14,8 +14,7 @@ export const HOME_LIST = {
 export const HOME_TYPES: readonly [string, WireBody] = ['/shop/index/listIndexFirstType', {}]
 export const HOME_BANNERS: readonly [string, WireBody] = ['/shop/banner/listBanner', { type: 1, app: 1 }]
 
-/** Cards of the first screenful: their pictures are asked for at once. */
-export const EAGER_CARDS = 6
+export { EAGER_CARDS } from '@/components/WaterfallColumns/columns'
 /** Cards per column the list's first frames draw: the screenful below the types (the rest follow after). */
 export const FIRST_FRAME_CARDS = 2
 
@@ -46,10 +45,16 @@ export function opensHome(pathname: string): boolean {
 export interface HomeEarlyAnswers {
   records: ArtSummary[]
   banners: number
+  /** The first banner's picture ('' when it has none). */
+  firstBanner: string
   types: number
 }
 
 const count = (data: unknown): number => (Array.isArray(data) ? data.length : 0)
+const firstImage = (data: unknown): string => {
+  const image: unknown = Array.isArray(data) ? data[0]?.image : undefined
+  return typeof image === 'string' ? image : ''
+}
 
 /**
  * Sends the home tab's first calls now when the app opens on it; answers what they bring once all three are
@@ -62,8 +67,8 @@ export function sendHomeEarly(pathname: string): Promise<HomeEarlyAnswers> | und
   // The first banner is the largest picture of the first screen: asked for with its answer, after the cards'.
   const banners = sendEarly(...HOME_BANNERS)
   banners.then((answer) => {
-    const banners: unknown = answer.data
-    if (Array.isArray(banners) && typeof banners[0]?.image === 'string') preload(banners[0].image, 'auto')
+    const image = firstImage(answer.data)
+    if (image) preload(image, 'auto')
   }, () => {})
   // The top card of each column has its picture asked for as soon as the list is in, before the cards are
   // drawn; the rest of the first screenful follows with the cards, so on a slow network these two come first.
@@ -74,7 +79,12 @@ export function sendHomeEarly(pathname: string): Promise<HomeEarlyAnswers> | und
   return Promise.all([list, types, banners]).then(([page, typeList, bannerList]) => {
     if (page.code !== 0) throw new Error(page.msg)
     const records: unknown = page.data?.list
-    return { records: Array.isArray(records) ? (records as ArtSummary[]) : [], types: count(typeList.data), banners: count(bannerList.data) }
+    return {
+      records: Array.isArray(records) ? (records as ArtSummary[]) : [],
+      types: count(typeList.data),
+      banners: count(bannerList.data),
+      firstBanner: firstImage(bannerList.data),
+    }
   })
 }
 
