@@ -1,8 +1,9 @@
 // The page's first script: a second entry of the build (a few kilobytes, nothing of the framework) that
 // index.html names as its only script, with the modules it shares with the bundle preloaded, so it runs as
-// soon as those small files are in (async: even while the page is still being read). The app's bundle is preloaded too (asked for and compiled at once, not
-// run): the first script runs it (found by `APP_BUNDLE_ATTR`) once it has drawn what it could, so the bundle's start does
-// not hold up the first screen's pictures and frames. In development the page runs both itself.
+// soon as those small files are in (async: even while the page is still being read). The app's bundle is
+// preloaded too (asked for at once, but not compiled, which would hold up the first frames on a slow phone):
+// the first script runs it (found by `APP_BUNDLE_ATTR`) once it has drawn what it could. In development the
+// page runs both itself.
 import type { Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
 import { APP_BUNDLE_ATTR } from '../src/bundleLink.ts'
@@ -35,7 +36,7 @@ export function firstScript(entry: string): Plugin {
         const appTag = `<script type="module" crossorigin src="/${app.fileName}"></script>`
         if (!html.includes(appTag)) throw new Error(`index.html does not name the app bundle as ${appTag}`)
         return {
-          html: html.replace(appTag, `<link rel="modulepreload" crossorigin href="/${app.fileName}" ${APP_BUNDLE_ATTR}>`),
+          html: html.replace(appTag, `<link rel="preload" as="script" crossorigin href="/${app.fileName}" ${APP_BUNDLE_ATTR}>`),
           tags: [
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
           ...chunk.imports.filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),

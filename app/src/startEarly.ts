@@ -9,7 +9,7 @@ import { APP_BUNDLE_ATTR } from './bundleLink'
 
 /** How long the bundle waits, at most, for the first frames' answers and then for their pictures. */
 const ANSWERS_WAIT_MS = 1500
-const PICTURES_WAIT_MS = 300
+const PICTURES_WAIT_MS = 1000
 
 /** Resolves after the next frame has been drawn. */
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
@@ -38,7 +38,7 @@ void drawFirst()
   .catch(() => {})
   .then(pageRead)
   .then(() => {
-    const bundle = document.querySelector<HTMLLinkElement>(`link[rel="modulepreload"][${APP_BUNDLE_ATTR}]`)
+    const bundle = document.querySelector<HTMLLinkElement>(`link[${APP_BUNDLE_ATTR}]`)
     // In development the page runs the bundle itself.
     if (bundle) void import(/* @vite-ignore */ bundle.href)
   })
