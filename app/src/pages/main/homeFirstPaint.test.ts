@@ -5,22 +5,11 @@ import { scriptService, type Script } from '@/test/service'
 import { clearEarly } from '@/early'
 import { drawHomeFirst, homeFirstFrames } from './homeFirstPaint'
 import { sendHomeEarly } from './homeRequests'
+import { artRecord } from '@/test/artworks'
 
 enableAutoUnmount(afterEach)
 
-const art = (id: number, w: number | string, h: number | string, extra: object = {}) => ({
-  id,
-  name: `作品${id}`,
-  spicurl: `/img/gen/${id}.svg,/img/gen/${id}b.svg`,
-  w,
-  h,
-  arttypename: '油画',
-  makedate: '2019',
-  size: '60x80cm',
-  price: 120,
-  mdtype: 2,
-  ...extra,
-})
+const art = artRecord
 
 // Tall, wide, square and unsized pictures place cards in both columns and past the first blocks; a name
 // that looks like markup stays text.
