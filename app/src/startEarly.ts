@@ -8,7 +8,7 @@ import { drawHomeFirst, whenPicturesIn } from './pages/main/homeFirstPaint'
 import { APP_BUNDLE_ATTR } from './bundleLink'
 
 /** How long the bundle waits, at most, for the first frames' answers and then for their pictures. */
-const ANSWERS_WAIT_MS = 1500
+const ANSWERS_WAIT_MS = 800
 const PICTURES_WAIT_MS = 1000
 
 /** Resolves after the next frame has been drawn. */
@@ -17,6 +17,10 @@ const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimation
 const within = <T>(ms: number, promise: Promise<T>): Promise<T | undefined> =>
   Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(resolve, ms))])
 
+/** Resolves once the page has been read to its end (this script may run before: it is async). */
+const pageRead = (): Promise<void> =>
+  document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve()
+
 async function drawFirst(): Promise<void> {
   const answers = sendHomeEarly(location.pathname)
   if (!answers) return
@@ -24,15 +28,12 @@ async function drawFirst(): Promise<void> {
   const got = await within(ANSWERS_WAIT_MS, answers.catch(() => undefined))
   await pageRead()
   const root = document.getElementById('app')
-  if (!got || !drawHomeFirst(root, got)) return
+  // The development server's styles come with the modules: nothing is drawn before them there.
+  if (!got || import.meta.env.DEV || !drawHomeFirst(root, got)) return
   await within(PICTURES_WAIT_MS, whenPicturesIn(root!))
   // The frame that shows them is drawn before the bundle starts.
   await nextFrame()
 }
-
-/** Resolves once the page has been read to its end (this script may run before: it is async). */
-const pageRead = (): Promise<void> =>
-  document.readyState === 'loading' ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })) : Promise.resolve()
 
 void drawFirst()
   .catch(() => {})
