@@ -1,7 +1,7 @@
 // How a screen runs a call that changes something: the service's refusal shown at its field or as a
 // message, the success said in a toast, and no second call while one is on its way.
 import { reactive, ref } from 'vue'
-import { ElMessage } from 'element-plus'
+import { ElMessage, ElMessageBox } from 'element-plus'
 import { ApiError } from './api'
 
 export type FieldErrors = Record<string, string>
@@ -41,4 +41,12 @@ export function showRefusal(error: unknown, errors?: FieldErrors, fields: readon
   }
   ElMessage.error('操作失败，请稍后重试')
   console.warn(error)
+}
+
+/** Asks before a step that cannot be taken back: whether the staff member confirmed it (`confirm` names the step). */
+export function confirmed(message: string, title: string, confirm: string): Promise<boolean> {
+  return ElMessageBox.confirm(message, title, { confirmButtonText: confirm, cancelButtonText: '取消', type: 'warning' }).then(
+    () => true,
+    () => false,
+  )
 }

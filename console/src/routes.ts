@@ -27,6 +27,11 @@ export const SCREENS: readonly Screen[] = [
   { path: '/applications', name: 'applications', title: '代购申请', permission: 'bespoke.read', menu: true, load: () => import('./screens/Applications.vue') },
   { path: '/activity-orders', name: 'activity-orders', title: '活动订单', permission: 'activities.read', menu: true, load: () => import('./screens/ActivityOrders.vue') },
   { path: '/artworks', name: 'artworks', title: '作品', permission: 'catalogue.read', menu: true, load: () => import('./screens/Artworks.vue') },
+  // The catalogue's frame: the type tree, the artists with their shops, the banners and the experts.
+  { path: '/types', name: 'types', title: '分类', permission: 'catalogue.read', menu: true, load: () => import('./screens/Types.vue') },
+  { path: '/artists', name: 'artists', title: '艺术家与店铺', permission: 'catalogue.read', menu: true, load: () => import('./screens/Artists.vue') },
+  { path: '/banners', name: 'banners', title: '轮播图与公告', permission: 'catalogue.read', menu: true, load: () => import('./screens/Banners.vue') },
+  { path: '/experts', name: 'experts', title: '鉴定专家', permission: 'catalogue.read', menu: true, load: () => import('./screens/Experts.vue') },
   { path: '/artworks/:id', name: 'artwork', title: '作品编辑', permission: 'catalogue.read', menu: false, load: () => import('./screens/ArtworkForm.vue') },
   { path: '/news', name: 'news', title: '资讯与公告', permission: 'catalogue.read', menu: true, load: () => import('./screens/News.vue') },
   { path: '/activities', name: 'activities', title: '活动', permission: 'activities.read', menu: true, load: () => import('./screens/Activities.vue') },

@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import { ORDER_STATUS, AFTER_SALE_STATUS } from '@lanxu/wire'
 import { expect, test } from './fixtures'
-import { askReturn, CONSOLE_URL, DESKTOP, phone, sendBack, signIn, staffApi, staffOf } from './console'
+import { askReturn, CONSOLE_URL, DESKTOP, menu, phone, sendBack, signIn, staffApi, staffOf } from './console'
 import { balanceMark, changeSince, COLLECTOR, front, mallCall, openAs, passwordMember, query, randomDigits, registerMember } from './mall'
 import { newMember, orderRow, payInMoney, placeOrder, quietArtworks, statusOf, type Placed } from './orders'
 
@@ -16,7 +16,6 @@ test.use(DESKTOP)
 
 const GOLD = 4
 const codeOf = (order: Placed) => query<{ code: string }>('SELECT code FROM orders WHERE id = ?', order.id)[0].code
-const menu = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name, exact: true })
 const queueRow = (page: Page, code: string) => page.getByRole('row').filter({ hasText: code })
 
 /** Picks an option of a select by keyboard, as a staff member without a mouse does. */
@@ -210,7 +209,7 @@ test('the owner opens every screen of the menu, each without accessibility findi
   const items = page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem')
   const names = await items.allTextContents()
   // The clock is offered because the bed's service runs in development mode.
-  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '作品', '资讯与公告', '活动', '礼包', '版本推送', '员工', '操作记录', '时钟（开发）'])
+  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '作品', '分类', '艺术家与店铺', '轮播图与公告', '鉴定专家', '资讯与公告', '活动', '礼包', '版本推送', '员工', '操作记录', '时钟（开发）'])
   for (const name of names) {
     await menu(page, name).click()
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name === '时钟（开发）' ? '时钟（开发模式）' : name)

@@ -26,6 +26,9 @@ export async function signIn(page: Page, who: StaffLogin): Promise<void> {
   await page.getByRole('button', { name: '登录' }).click()
 }
 
+/** An entry of the console's side menu. */
+export const menu = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name, exact: true })
+
 /** The console's API as a staff member, for what a journey only prepares. */
 export async function staffApi(who: StaffLogin) {
   const api = `${MALL_URL()}/console/api`
@@ -48,6 +51,19 @@ export async function phone(browser: Browser, errors: string[]): Promise<Page> {
     if (message.type() === 'error' && !/Failed to load resource/.test(message.text())) errors.push(message.text())
   })
   return page
+}
+
+/** A 240 × 320 PNG, drawn by the browser, for what the console uploads. */
+export async function picture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    ;[canvas.width, canvas.height] = [240, 320]
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#8a6d3b'
+    g.fillRect(0, 0, 240, 320)
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(data, 'base64')
 }
 
 /** A 1 × 1 PNG. */

@@ -3,27 +3,11 @@
 // of in the cart; withdrawn, it leaves the lists and search and the member's cart line says it cannot be
 // bought. A news article pasted with hostile markup is kept cleaned and shows safely; an activity made in
 // the console is bought in the app. The console at a desktop's size, the member's phone beside it.
-import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { DESKTOP, phone, signIn, staffOf } from './console'
+import { DESKTOP, menu, phone, picture, signIn, staffOf } from './console'
 import { front, mallCall, openAs, query, randomDigits, registerMember } from './mall'
 
 test.use(DESKTOP)
-
-const menu = (page: Page, name: string) => page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem', { name, exact: true })
-
-/** A 240 × 320 PNG, drawn by the browser. */
-async function picture(page: Page): Promise<Buffer> {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    ;[canvas.width, canvas.height] = [240, 320]
-    const g = canvas.getContext('2d')!
-    g.fillStyle = '#8a6d3b'
-    g.fillRect(0, 0, 240, 320)
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(data, 'base64')
-}
 
 interface TypeNode {
   id: number

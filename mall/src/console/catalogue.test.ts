@@ -7,6 +7,7 @@ import { CATALOGUE_FOLDER, type ArtworkDetail, type AuditRow, type Page } from '
 import { uploadStore } from '../files/store'
 import { freshMall, type TestMall } from '../test/fixture'
 import { staffMember, type StaffClient } from './fixture'
+import type { ArtistDetail, ArtistRow, BannerRow, ExpertRow, TypeNodeRow } from '@lanxu/wire/console'
 
 let m: TestMall
 let ops: StaffClient
@@ -94,5 +95,154 @@ describe('content, activities and gift packages from the console', () => {
     const takers = await ops.call('GET', `/packages/${made.body.id}/takers`)
     expect(takers.body.items).toEqual([expect.objectContaining({ member: expect.objectContaining({ uid: member.uid, mobile: '13800000001' }), beans: 30 })])
     expect((await service.call('POST', '/packages', { giver: 'x', name: 'y', kind: 1, beans: 1, count: 1, deadline: '1d' })).status).toBe(403)
+  })
+})
+
+describe('the catalogue\'s frame from the console', () => {
+  it('is changed only by a role that may, with the CSRF token, and a refused change writes nothing', async () => {
+    const image = await picture()
+    const counts = async () => Promise.all(['art_types', 'artists', 'banners', 'experts'].map(async (t) => Number((await m.store.db.selectFrom(t as 'banners').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)))
+    const before = await counts()
+    const changes: [string, string, object][] = [
+      ['POST', '/types', { name: '印章' }],
+      ['PUT', '/types/1', { name: '改名' }],
+      ['DELETE', '/types/1', {}],
+      ['POST', '/artists', { name: '无权', postagetype: 1 }],
+      ['POST', '/banners', { type: 1, image }],
+      ['DELETE', '/banners/1', {}],
+      ['POST', '/experts', { name: '无权', fields: '瓷器', image }],
+    ]
+    for (const [method, path, body] of changes) {
+      expect((await service.call(method, path, body)).status, `${method} ${path} by 客服`).toBe(403)
+      expect((await ops.call(method, path, body, { csrf: false })).status, `${method} ${path} without the token`).toBe(403)
+    }
+    for (const path of ['/types', '/artists', '/banners', '/experts']) expect((await service.call('GET', path)).status, path).toBe(403)
+    expect(await counts()).toEqual(before)
+  })
+
+  it('answers bad input at its field and writes nothing', async () => {
+    const image = await picture()
+    const leaf = await m.store.db.selectFrom('art_types').select('id').where('level', '=', 3).executeTakeFirstOrThrow()
+    const top = await m.store.db.selectFrom('art_types').select('id').where('level', '=', 1).where('pid', 'is', null).executeTakeFirstOrThrow()
+    const child = await m.store.db.selectFrom('art_types').select('id').where('pid', '=', top.id).executeTakeFirstOrThrow()
+    const cases: [string, string, object, string, RegExp][] = [
+      ['POST', '/types', { name: '' }, 'name', /^请填写分类名称$/],
+      ['POST', '/types', { name: '第四级', parentId: leaf.id }, 'parentId', /^分类最多 3 级/],
+      ['POST', `/types/${top.id}/move`, { parentId: child.id }, 'parentId', /^不能把「.+」移到它自己或它的下级分类之下$/],
+      ['POST', '/types/order', { parentId: top.id, ids: [child.id] }, 'ids', /^分类顺序应列出同一上级下的全部分类/],
+      ['POST', '/artists', { name: '', postagetype: 1 }, 'name', /^请填写艺术家姓名$/],
+      ['POST', '/artists', { name: '柳青', postagetype: 7 }, 'postagetype', /^运费规则应为包邮、固定运费或到付$/],
+      ['POST', '/artists', { name: '柳青', postagetype: 2, postage: '0' }, 'postage', /^固定运费应大于 0 元$/],
+      ['POST', '/artists', { name: '柳青', postagetype: 2, postage: '12.345' }, 'postage', /^运费应为金额/],
+      ['POST', '/artists', { name: '柳青', postagetype: 1, photourl: '/upload/catalogue/0123456789abcdef0123456789abcdef.png' }, 'photourl', /^艺术家照片不存在，请重新上传$/],
+      ['POST', '/banners', { type: 1 }, 'image', /^请上传轮播图片$/],
+      ['POST', '/banners', { type: 2, image }, 'type', /^轮播位置应为首页或收藏页$/],
+      ...['javascript:alert(1)', '//evil.example/x', '/pages/main//evil.example', 'https://a.example/"onload="x', '/upload/x'].map(
+        (url): [string, string, object, string, RegExp] => ['POST', '/banners', { type: 1, image, url }, 'url', /^链接应为应用内页面/],
+      ),
+      ['POST', '/experts', { name: '', fields: '瓷器', image }, 'name', /^请填写专家姓名$/],
+      ['POST', '/experts', { name: '韩石', fields: '', image }, 'fields', /^请填写鉴定领域$/],
+      ['POST', '/experts', { name: '韩石', fields: '瓷器', image: 'javascript:x' }, 'image', /^专家照片应为上传的图片/],
+    ]
+    const trailBefore = (await owner.call<Page<AuditRow>>('GET', '/audit-trail?limit=1')).body.items[0]?.id
+    const treeBefore = (await ops.call('GET', '/types')).body
+    for (const [method, path, body, field, message] of cases) {
+      const answer = await ops.call(method, path, body)
+      expect(answer.status, `${path} ${JSON.stringify(body)}`).toBe(400)
+      expect(answer.body.field, `${path} ${JSON.stringify(body)}`).toBe(field)
+      expect(answer.body.message).toMatch(message)
+    }
+    expect((await ops.call('GET', '/types')).body).toEqual(treeBefore)
+    expect((await owner.call<Page<AuditRow>>('GET', '/audit-trail?limit=1')).body.items[0]?.id).toBe(trailBefore)
+  })
+
+  it('keeps the type tree: a collectible type and its sub-type reach the app at once, are renamed, ordered and moved, and a type holding one is not deleted', async () => {
+    const tree = (kind: number) => m.post<{ id: number; name: string; childrens?: { id: number; name: string }[] }[]>('/shop/index/listIndexType', { kind }).then((a) => a.body.data)
+    const add = async (body: object) => {
+      const answer = await ops.call<{ items: TypeNodeRow[] }>('POST', '/types', body)
+      expect(answer.status, JSON.stringify(answer.body)).toBe(200)
+      return answer.body.items
+    }
+    await add({ name: '印石', collectible: true })
+    const top = (await tree(4)).find((t) => t.name === '印石')!
+    expect(top, 'a first-level type of the collectibles').toBeDefined()
+    expect((await tree(1)).map((t) => t.id)).not.toContain(top.id)
+    await add({ name: '寿山', parentId: top.id })
+    await add({ name: '青田', parentId: top.id })
+    expect((await tree(4)).find((t) => t.id === top.id)!.childrens!.map((c) => c.name)).toEqual(['寿山', '青田'])
+    const [shoushan, qingtian] = (await tree(4)).find((t) => t.id === top.id)!.childrens!
+
+    expect((await ops.call('POST', '/types/order', { parentId: top.id, ids: [qingtian.id, shoushan.id] })).status).toBe(200)
+    expect((await ops.call('PUT', `/types/${qingtian.id}`, { name: '青田石' })).status).toBe(200)
+    expect((await tree(4)).find((t) => t.id === top.id)!.childrens!.map((c) => c.name)).toEqual(['青田石', '寿山'])
+
+    const refused = await ops.call('DELETE', `/types/${top.id}`)
+    expect(refused).toMatchObject({ status: 409, body: { message: '分类「印石」下还有 2 个子分类，请先删除或移走它们' } })
+    // Moved to the first level, 寿山 stands beside 印石 and keeps the collectibles' kind.
+    expect((await ops.call('POST', `/types/${shoushan.id}/move`, { parentId: null })).status).toBe(200)
+    expect((await tree(4)).map((t) => t.name)).toEqual(expect.arrayContaining(['印石', '寿山']))
+    const removed = await ops.call<{ items: TypeNodeRow[] }>('DELETE', `/types/${shoushan.id}`)
+    expect(removed.status).toBe(200)
+    expect((await tree(4)).map((t) => t.id)).not.toContain(shoushan.id)
+
+    const entries = await Promise.all(['type-add', 'type-order', 'type-rename', 'type-move', 'type-delete'].map(async (action) => (await trail(action))[0]))
+    expect(entries.map((e) => [e.action, e.staff.login])).toEqual(['type-add', 'type-order', 'type-rename', 'type-move', 'type-delete'].map((a) => [a, ops.login]))
+    expect(entries[0]).toMatchObject({ record: `type:${qingtian.id}`, after: '分类「印石 › 青田」' })
+    expect(entries[2]).toMatchObject({ before: '「青田」', after: '「青田石」' })
+    expect(entries[3]).toMatchObject({ record: `type:${shoushan.id}`, before: '「寿山」在「印石」之下', after: '在一级分类' })
+  })
+
+  it('makes an artist whose initial and shop freight reach the member, and changes them', async () => {
+    const made = await ops.call<ArtistDetail>('POST', '/artists', { name: '温如玉', birthplace: '浙江温州', jj: '<p onclick="x()">善画花鸟</p>', photourl: await picture(), postagetype: 2, postage: '12.5' })
+    expect(made.status, JSON.stringify(made.body)).toBe(200)
+    expect(made.body).toMatchObject({ letter: 'W', shopname: '温如玉', postagetype: 2, postage: 1250, input: { jj: '<p>善画花鸟</p>', postage: '12.50' } })
+    expect((await trail('artist-add'))[0]).toMatchObject({ staff: { login: ops.login }, record: `artist:${made.body.id}`, after: '「温如玉」店铺「温如玉」固定运费 12.5 元' })
+    const found = await m.post<{ list: { aid: number }[] }>('/shop/index/listSearchArtist', { name: '温如玉', page: 1, rows: 5 })
+    expect(found.body.data.list.map((a) => a.aid)).toEqual([made.body.id])
+
+    // An artwork of the shop, bought now: the confirmation charges the shop's freight as it stands.
+    const art = await ops.call<ArtworkDetail>('POST', '/artworks', { name: '花鸟小品', typeId: 5, artistId: made.body.id, price: 90, mdtype: 1, tracked: false, pictures: [await picture()] })
+    const member = await m.member('13800000001')
+    const prepared = (await m.post<number>('/shop/shopcart/saveOrder', { gid: art.body.id, spid: '', number: 1, uid: member.uid }, member.token)).body.data
+    const shopOf = async () => (await m.post<{ artistList: { name: string; postagetype: number; postage: number }[] }>('/shop/shopcart/getUMdShopTotal', { id: prepared }, member.token)).body.data.artistList[0]
+    expect(await shopOf()).toMatchObject({ name: '温如玉', postagetype: 2, postage: 12.5 })
+
+    const edited = await ops.call<ArtistDetail>('PUT', `/artists/${made.body.id}`, { name: '柳如玉', shopname: '如玉斋', postagetype: 3, postage: '12.5' })
+    expect(edited.body).toMatchObject({ letter: 'L', shopname: '如玉斋', postagetype: 3, postage: 0 })
+    expect(await shopOf()).toMatchObject({ name: '如玉斋', postagetype: 3, postage: 0 })
+    expect((await trail('artist-edit'))[0]).toMatchObject({ before: '「温如玉」店铺「温如玉」固定运费 12.5 元', after: '「柳如玉」店铺「如玉斋」到付' })
+    expect((await ops.call<Page<ArtistRow>>('GET', '/artists?q=柳如')).body.items.map((a) => a.id)).toEqual([made.body.id])
+  })
+
+  it('shows a banner where it was placed until it is hidden or deleted, and lists the experts in their order', async () => {
+    const homeBanners = async (type: number) => (await m.post<{ image: string; url: string }[]>('/shop/banner/listBanner', { type, app: 1 })).body.data
+    const image = await picture()
+    const made = await ops.call<BannerRow>('POST', '/banners', { type: 3, image, url: ' https://gallery.example/spring ', sort: 0 })
+    expect(made.body).toMatchObject({ type: 3, image, url: 'https://gallery.example/spring', sort: 0, shown: true })
+    expect((await homeBanners(3))[0]).toEqual({ image: expect.stringMatching(new RegExp(`${image}$`)), url: 'https://gallery.example/spring' })
+    expect((await homeBanners(1)).map((b) => b.url)).not.toContain('https://gallery.example/spring')
+
+    expect((await ops.call('PUT', `/banners/${made.body.id}`, { type: 3, image, url: '/pages/main/zpdetail?id=3', sort: 0, shown: false })).body.shown).toBe(false)
+    expect((await homeBanners(3)).map((b) => b.image)).not.toContainEqual(expect.stringContaining(image))
+    expect((await trail('banner-edit'))[0]).toMatchObject({ record: `banner:${made.body.id}`, before: '链接「https://gallery.example/spring」顺序 0，显示', after: '链接「/pages/main/zpdetail?id=3」顺序 0，隐藏' })
+    expect((await ops.call('DELETE', `/banners/${made.body.id}`)).body).toEqual({ ok: true })
+    expect((await ops.call('DELETE', `/banners/${made.body.id}`)).status).toBe(404)
+    expect((await ops.call<{ items: BannerRow[] }>('GET', '/banners')).body.items.map((b) => b.id)).not.toContain(made.body.id)
+    expect((await trail('banner-delete'))[0]).toMatchObject({ staff: { login: ops.login }, record: `banner:${made.body.id}` })
+
+    const experts = async () => (await m.post<{ id: number; name: string }[]>('/shop/index/listExpert', {})).body.data
+    const expert = await ops.call<ExpertRow>('POST', '/experts', { name: '韩石', fields: '明清瓷器', image, sort: 9999 })
+    expect((await experts()).at(-1)).toMatchObject({ id: expert.body.id, name: '韩石' })
+    expect((await ops.call('PUT', `/experts/${expert.body.id}`, { name: '韩石', fields: '明清瓷器、玉器', image, sort: 0 })).body).toMatchObject({ fields: '明清瓷器、玉器', sort: 0 })
+    expect((await experts())[0]).toMatchObject({ id: expert.body.id })
+    // The experts' page of the collection corner lists them, its texts escaped.
+    expect((await ops.call('PUT', `/experts/${expert.body.id}`, { name: '韩石', fields: '瓷器<script>x()</script>', image, sort: 0 })).status).toBe(200)
+    const page = (await m.app.inject('/web/zjlist')).body
+    expect(page).toContain(`<strong>韩石</strong><p>鉴定范围：瓷器&lt;script&gt;x()&lt;/script&gt;</p>`)
+    expect(page).toContain(`<img src="${image}" alt="韩石"`)
+    expect((await ops.call('DELETE', `/experts/${expert.body.id}`)).body).toEqual({ ok: true })
+    expect((await experts()).map((e) => e.id)).not.toContain(expert.body.id)
+    expect((await m.app.inject('/web/zjlist')).body).not.toContain('韩石')
+    expect((await Promise.all(['expert-add', 'expert-edit', 'expert-delete'].map(trail))).map((t) => t[0].record)).toEqual(Array(3).fill(`expert:${expert.body.id}`))
   })
 })

@@ -1,7 +1,7 @@
 // The console's orders and after-sale: the order list (filters by state, days, member, order number and artwork
 // name, paged by the indexed key (created_at, id) so a deep page costs what the first does), an order's
 // detail with its history, the after-sale queue, the refund preview, and the staff steps.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, ORDER_STATUS as S } from '@lanxu/wire'
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, MONEY_METHODS, ORDER_STATUS as S } from '@lanxu/wire'
 import { sql } from 'kysely'
 import type { AfterSaleAction, AfterSaleInfo, AfterSaleRow, Beans, HistoryEntry, OrderAction, OrderDetail, OrderRow, Page, RefundPreview } from '@lanxu/wire/console'
 import { absoluteUrl, type MallContext } from '../context'
@@ -176,7 +176,7 @@ export async function orderDetail(mall: MallContext, orderId: number): Promise<O
   const staffDid = new Set(audited.map((a) => a.action))
   const events: (HistoryEntry & { step?: string })[] = [
     { at: o.created_at, text: '会员下单' },
-    ...(o.paid_at !== null ? [{ at: o.paid_at, text: `付款${back.payment ? `（${back.payment.method === 'beans' ? '豆豆' : back.payment.method === 'unionpay' ? '银联' : '微信'}）` : ''}` }] : []),
+    ...(o.paid_at !== null ? [{ at: o.paid_at, text: `付款${back.payment ? `（${paidBy(back.payment.method)}）` : ''}` }] : []),
     ...(o.reminded_at !== null ? [{ at: o.reminded_at, text: `会员提醒发货（共 ${o.reminders} 次）` }] : []),
     ...(o.shipped_at !== null ? [{ at: o.shipped_at, text: `发货：${o.kdgs ?? ''} ${o.ydh ?? ''}`, step: 'ship' }] : []),
     ...(o.delivered_at !== null ? [{ at: o.delivered_at, text: '包裹已送达', step: 'deliver' }] : []),
@@ -290,4 +290,10 @@ export function orderRoutes(mount: Mount): void {
   decide('refuse', (mall, { session, body }, order) => refuseReturn(mall, session.actor, { order, reason: body.reason }))
   decide('receive', (mall, { session }, order) => receiveReturned(mall, session.actor, { order }))
   decide('refund', (mall, { session }, order) => refund(mall, session.actor, { order }))
+}
+
+/** The words for how an order was paid: beans only, or the money method's name from the wire's table. */
+function paidBy(method: string): string {
+  if (method === 'beans') return '豆豆'
+  return MONEY_METHODS.find((m) => m.code === method)?.name ?? method
 }

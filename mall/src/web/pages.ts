@@ -34,12 +34,6 @@ export const WEB_PAGES: Record<string, { title: string; body: Html; header?: boo
 <p>澜叙艺商与艺术家一起参与艺术教育和公益活动。</p>
 <p class="note">这是内置开发服务的示例页面，暂无真实的公益项目。</p>`,
   },
-  zjlist: {
-    title: '鉴定专家',
-    body: html`<h2>鉴定专家</h2>
-<p>收藏品由商城邀请的鉴定专家评估。</p>
-<p class="note">这是内置开发服务的示例页面，暂无真实的专家名单。</p>`,
-  },
   problems: {
     title: '帮助中心',
     header: false,
@@ -127,6 +121,25 @@ ${backLink(mall, '/pages/ucenter/myorder')}`,
   )
 }
 
+/** The appraisal experts of the collection corner, as the staff keep them, in their order. */
+async function expertsPage(mall: MallContext, reply: FastifyReply): Promise<FastifyReply> {
+  const experts = await mall.db.selectFrom('experts').select(['name', 'fields', 'image']).orderBy('sort').orderBy('id').execute()
+  return sendPage(
+    reply,
+    '鉴定专家',
+    html`<h2>鉴定专家</h2>
+<p>收藏品由商城邀请的鉴定专家评估。</p>
+${
+  experts.length > 0
+    ? html`<ul class="experts">${experts.map((e) => html`<li>${ownPath(e.image) ? html`<img src="${e.image}" alt="${e.name}" loading="lazy">` : ''}<div><strong>${e.name}</strong><p>鉴定范围：${e.fields}</p></div></li>`)}</ul>`
+    : html`<p class="note">暂无鉴定专家。</p>`
+}
+<p class="note">这是内置开发服务的页面，专家名单在管理后台的「鉴定专家」中维护。</p>
+<style>.experts { list-style: none; padding: 0; } .experts li { display: flex; gap: 12px; align-items: center; margin: 12px 0; }
+.experts img { width: 64px; height: 64px; object-fit: cover; border-radius: 32px; } .experts p { margin: 4px 0 0; color: var(--text-secondary); }</style>`,
+  )
+}
+
 /** The other return pages after a payment on the UnionPay pages; which query key names the order differs by page. */
 const RETURN_PAGES: { path: string; title: string; what: string; key: string; route: string }[] = [
   { path: '/payunimdback.html', title: '充值支付结果', what: '豆子充值', key: 'order', route: '/pages/ucenter/shouzhimingxi' },
@@ -169,6 +182,7 @@ ${
 
     app.get('/web/:page', async (request, reply) => {
       const name = (request.params as { page: string }).page
+      if (name === 'zjlist') return expertsPage(mall, reply)
       const page = Object.hasOwn(WEB_PAGES, name) ? WEB_PAGES[name] : undefined
       return page ? sendPage(reply, page.title, page.body, 200, { header: page.header }) : notFoundPage(reply, '没有找到这个页面。')
     })
