@@ -64,6 +64,7 @@ describe("the home tab's first frames drawn before the bundle", () => {
     const early = (await sendHomeEarly('/pages/main/home'))!
     const root = document.createElement('div')
     expect(drawHomeFirst(root, early)).toBe(true)
+    expect(root.querySelector('.navigator')?.hasAttribute('inert')).toBe(true)
     expect(root.querySelector('[data-art-id="2"] .art-card__name')?.textContent).toBe('<img src=x onerror="alert(1)">')
     expect(root.querySelectorAll('img[onerror]')).toHaveLength(0)
 

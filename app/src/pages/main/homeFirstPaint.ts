@@ -150,10 +150,16 @@ export function homeFirstFrames(answers: HomeFirstAnswers): HTMLElement {
   return el('div', { class: 'navigator' }, screen, tabBar())
 }
 
-/** Draws the home tab's first frames into the app's element, unless the app has drawn it already. */
+/**
+ * Draws the home tab's first frames into the app's element, unless the app has drawn it already. They are
+ * inert until the app takes over (a fraction of a second): nothing there reacts yet, so nothing there takes a
+ * tap, a focus or typing that would be lost.
+ */
 export function drawHomeFirst(root: HTMLElement | null, answers: HomeFirstAnswers): boolean {
   if (!root || root.firstChild || answers.records.length === 0) return false
-  root.append(homeFirstFrames(answers))
+  const frames = homeFirstFrames(answers)
+  frames.setAttribute('inert', '')
+  root.append(frames)
   return true
 }
 
