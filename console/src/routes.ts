@@ -33,6 +33,9 @@ export const SCREENS: readonly Screen[] = [
   { path: '/banners', name: 'banners', title: '轮播图与公告', permission: 'catalogue.read', menu: true, load: () => import('./screens/Banners.vue') },
   { path: '/experts', name: 'experts', title: '鉴定专家', permission: 'catalogue.read', menu: true, load: () => import('./screens/Experts.vue') },
   { path: '/artworks/:id', name: 'artwork', title: '作品编辑', permission: 'catalogue.read', menu: false, load: () => import('./screens/ArtworkForm.vue') },
+  // Content: exhibitions, news and notices.
+  { path: '/exhibitions', name: 'exhibitions', title: '展览', permission: 'catalogue.read', menu: true, load: () => import('./screens/Exhibitions.vue') },
+  { path: '/exhibitions/:id', name: 'exhibition', title: '展览编辑', permission: 'content.edit', menu: false, load: () => import('./screens/ExhibitionForm.vue') },
   { path: '/news', name: 'news', title: '资讯与公告', permission: 'catalogue.read', menu: true, load: () => import('./screens/News.vue') },
   { path: '/activities', name: 'activities', title: '活动', permission: 'activities.read', menu: true, load: () => import('./screens/Activities.vue') },
   { path: '/packages', name: 'packages', title: '礼包', permission: 'packages.read', menu: true, load: () => import('./screens/Packages.vue') },

@@ -209,7 +209,7 @@ test('the owner opens every screen of the menu, each without accessibility findi
   const items = page.getByRole('navigation', { name: '主菜单' }).getByRole('menuitem')
   const names = await items.allTextContents()
   // The clock is offered because the bed's service runs in development mode.
-  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '作品', '分类', '艺术家与店铺', '轮播图与公告', '鉴定专家', '资讯与公告', '活动', '礼包', '版本推送', '员工', '操作记录', '时钟（开发）'])
+  expect(names).toEqual(['概览', '订单', '售后', '会员', '账目核对', '定制订单', '代购申请', '活动订单', '作品', '分类', '艺术家与店铺', '轮播图与公告', '鉴定专家', '展览', '资讯与公告', '活动', '礼包', '版本推送', '员工', '操作记录', '时钟（开发）'])
   for (const name of names) {
     await menu(page, name).click()
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(name === '时钟（开发）' ? '时钟（开发模式）' : name)
@@ -235,5 +235,28 @@ test('the owner opens every screen of the menu, each without accessibility findi
   await expect(secret).toBeHidden()
   await expect(page.getByRole('row').filter({ hasText: login })).toContainText('待修改初始密码')
   await expect(page.getByTestId('one-time-password')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('the forms with the formatted-text editor and with packages have no accessibility findings', async ({ page, errors }) => {
+  await signIn(page, staffOf('operations'))
+  await menu(page, '展览').click()
+  await page.getByRole('link', { name: '新增展览' }).click()
+  await expect(page.getByRole('textbox', { name: '展览介绍', exact: true })).toBeVisible()
+  expect(await accessibilityFindings(page), 'the exhibition form').toEqual([])
+  for (const [screen, title] of [
+    ['资讯与公告', '新增资讯'],
+    ['活动', '新增活动'],
+  ]) {
+    await menu(page, screen).click()
+    await page.getByRole('button', { name: title }).click()
+    const dialog = page.getByRole('dialog', { name: title })
+    await expect(dialog).toBeVisible()
+    await expect(page.locator('.dialog-fade-enter-active')).toHaveCount(0)
+    if (title === '新增资讯') await expect(dialog.getByRole('textbox', { name: '正文', exact: true })).toBeVisible()
+    else await dialog.getByRole('button', { name: '添加礼包' }).click()
+    expect(await accessibilityFindings(page), title).toEqual([])
+    await dialog.getByRole('button', { name: '取消' }).click()
+  }
   expect(errors).toEqual([])
 })

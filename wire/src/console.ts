@@ -726,8 +726,17 @@ export interface ExhibitionInput {
   works?: ({ artworkId: number } | { image: string; name: string })[]
 }
 
+/** A work of an exhibition as the form lists it: an artwork of the mall (its name and cover now) or a picture. */
+export interface ExhibitionWorkRow {
+  artworkId: number | null
+  name: string
+  image: string
+}
+
 export interface ExhibitionDetail extends ExhibitionRow {
   input: ExhibitionInput
+  /** The works of `input.works`, in their order, with what the form shows of each. */
+  shown: ExhibitionWorkRow[]
 }
 
 export const NEWS_KIND_TEXT: Record<number, string> = { 1: '动态', 2: '人物', 3: '文化', 4: '公告' }
@@ -778,10 +787,24 @@ export interface ExpertInput {
   sort?: number
 }
 
+/** A package of an activity: fen for the money, and how many orders name it (such a package is not removed). */
+export interface ActivityPackageRow {
+  id: number
+  price: number
+  mdnum: number
+  mdtype: number
+  giftname: string
+  giftpicurl: string
+  /** The gift's value; phone credit: the amount topped up per unit. */
+  giftmoney: number
+  orders: number
+}
+
 export interface ActivityRow {
   id: number
   title: string
   acttype: number
+  /** The first package's (the one the app's screens offer). */
   price: number
   mdnum: number
   mdtype: number
@@ -793,17 +816,34 @@ export interface ActivityRow {
   startsAt: number
   endsAt: number
   state: string
+  rules: string
+  packages: ActivityPackageRow[]
 }
 
-/** An activity as the command line's `activity` takes it (yuan as texts, `end` as 30d or a day). */
-export interface ActivityInput {
-  title: string
-  type: 'article' | 'phone'
+/** A package as the form gives it (yuan as texts); `id` names one the activity has. */
+export interface ActivityPackageInput {
+  id?: number
   price: string
   beans: string | number
   kind: string | number
   gift: string
   giftmoney: string
+  giftpic?: string
+}
+
+/**
+ * An activity as the command line's `activity` takes it (yuan as texts, `end` as 30d or a day): its one
+ * package by `price` … `giftpic`, or its packages (at least one, in order) by `packages`.
+ */
+export interface ActivityInput {
+  title: string
+  type: 'article' | 'phone'
+  price?: string
+  beans?: string | number
+  kind?: string | number
+  gift?: string
+  giftmoney?: string
+  packages?: ActivityPackageInput[]
   stock: string | number
   end: string
   limit?: string | number
@@ -933,6 +973,7 @@ export interface ConsoleEndpoints {
   'PUT /experts/:id': { body: ExpertInput; answer: ExpertRow }
   'DELETE /experts/:id': { answer: Ok }
   'GET /activities': { query: PageQuery; answer: Page<ActivityRow> }
+  'GET /activities/:id': { answer: ActivityRow }
   'POST /activities': { body: ActivityInput; answer: ActivityRow }
   'PUT /activities/:id': { body: Partial<ActivityInput>; answer: ActivityRow }
   'POST /activities/:id/end': { answer: ActivityRow }

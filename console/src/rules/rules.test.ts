@@ -7,6 +7,7 @@ import { queryOfFilters } from './filters'
 import { adjustmentProblem, passwordProblem } from './forms'
 import { beans, money, when } from './labels'
 import { combinationsOf, optionNames } from './catalogue'
+import { packageFields, packageInput, yuanText } from './activities'
 
 describe('amounts as the console writes them', () => {
   it.each([
@@ -25,6 +26,22 @@ describe('amounts as the console writes them', () => {
     expect(when(Date.UTC(2027, 0, 3, 16, 5))).toBe('2027-01-04 00:05')
     expect(when(Date.UTC(2026, 11, 31, 15, 59))).toBe('2026-12-31 23:59')
     expect(when(null)).toBe('—')
+  })
+})
+
+describe("an activity form's packages", () => {
+  it.each([
+    [3000, '30'],
+    [1050, '10.50'],
+    [1005, '10.05'],
+    [1, '0.01'],
+    [0, '0'],
+  ])('%i fen is typed as %s yuan', (fen, text) => expect(yuanText(fen)).toBe(text))
+
+  it('sends back a package as it was shown, with its id, and a new one without', () => {
+    const shown = packageFields({ id: 7, price: 1050, mdnum: 20, mdtype: 2, giftname: '书签', giftpicurl: '/img/gen/3-600x600.svg', giftmoney: 800, orders: 1 })
+    expect(packageInput(shown)).toEqual({ id: 7, price: '10.50', beans: '20', kind: 2, gift: '书签', giftmoney: '8', giftpic: '/img/gen/3-600x600.svg' })
+    expect(packageInput({ price: ' 5 ', beans: '1', kind: 1, gift: ' 台历 ', giftmoney: '0', giftpic: '', orders: 0 })).toEqual({ price: '5', beans: '1', kind: 1, gift: '台历', giftmoney: '0' })
   })
 })
 

@@ -120,15 +120,19 @@ export interface PlacedOrder {
  */
 export async function placeOrder(store: Store, uid: number, giftId: number, unitsText: string, mobileText: string): Promise<PlacedOrder> {
   const now = await serviceNow(store)
-  const gift = await store.db
-    .selectFrom('activity_gifts')
-    .select(['id', 'activity_id', 'price_cents', 'mdnum', 'mdtype', 'giftmoney_cents'])
-    .where('id', '=', giftId)
-    .executeTakeFirst()
-  if (!gift) throw new Refusal(MSG_NO_ACTIVITY)
+  const named = await store.db.selectFrom('activity_gifts').select('activity_id').where('id', '=', giftId).executeTakeFirst()
+  if (!named) throw new Refusal(MSG_NO_ACTIVITY)
   return transaction(store.db, async (trx) => {
-    let a = await lockActivity(trx, gift.activity_id)
+    let a = await lockActivity(trx, named.activity_id)
     if (!a) throw new Refusal(MSG_NO_ACTIVITY)
+    // Read again under the activity's lock: the staff may have just changed or removed the package.
+    const gift = await trx
+      .selectFrom('activity_gifts')
+      .select(['id', 'activity_id', 'price_cents', 'mdnum', 'mdtype', 'giftmoney_cents'])
+      .where('id', '=', giftId)
+      .where('activity_id', '=', a.id)
+      .executeTakeFirst()
+    if (!gift) throw new Refusal(MSG_NO_ACTIVITY)
     refuseUnlessRunning(a, now)
     const units = readUnits(unitsText)
     if (!units.ok) throw new Refusal(units.msg)

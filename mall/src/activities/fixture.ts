@@ -43,7 +43,7 @@ export async function activityMall(): Promise<ActivityMall> {
         postageCents: 800,
         startsAt: now - DAY,
         endsAt: now + 30 * DAY,
-        gift: { priceCents: 1000, mdnum: 20, mdtype: 1, giftname: '测试赠品', giftpicurl: '/img/gen/3-600x600.svg', giftmoneyCents: 3000 },
+        gifts: [{ priceCents: 1000, mdnum: 20, mdtype: 1, giftname: '测试赠品', giftpicurl: '/img/gen/3-600x600.svg', giftmoneyCents: 3000 }],
         now,
         ...over,
       })

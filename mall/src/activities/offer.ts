@@ -1,4 +1,5 @@
-// Making an activity with its package: the staff's action and the seed.
+// Making an activity with its packages (the first is the one the app's screens offer): the staff's action and
+// the seed.
 import type { Db } from '../db/schema'
 import { ACTIVITY_STATUS, ACTTYPE } from './rules'
 
@@ -14,12 +15,36 @@ export interface NewActivity {
   postageCents: number
   startsAt: number
   endsAt: number
-  gift: { priceCents: number; mdnum: number; mdtype: number; giftname: string; giftpicurl: string; giftmoneyCents: number }
+  /** At least one; kept in this order (`position` 0, 1, …). */
+  gifts: readonly NewGift[]
   now: number
 }
 
-/** Makes the activity and its one package, in the caller's transaction or as one statement each; answers its id. */
+/** A package: the price of a unit, the beans it brings, the gift and its value (phone credit: the amount topped up). */
+export interface NewGift {
+  priceCents: number
+  mdnum: number
+  mdtype: number
+  giftname: string
+  giftpicurl: string
+  giftmoneyCents: number
+}
+
+/** A package's row of `activity_gifts` at its position. */
+export const giftRow = (activityId: number, position: number, g: NewGift) => ({
+  activity_id: activityId,
+  position,
+  price_cents: g.priceCents,
+  mdnum: g.mdnum,
+  mdtype: g.mdtype,
+  giftname: g.giftname,
+  giftpicurl: g.giftpicurl,
+  giftmoney_cents: g.giftmoneyCents,
+})
+
+/** Makes the activity and its packages, in the caller's transaction or as one statement each; answers its id. */
 export async function createActivity(db: Db, a: NewActivity): Promise<number> {
+  if (a.gifts.length === 0) throw new Error('an activity needs a package')
   const { id } = await db
     .insertInto('activities')
     .values({
@@ -43,16 +68,7 @@ export async function createActivity(db: Db, a: NewActivity): Promise<number> {
     .executeTakeFirstOrThrow()
   await db
     .insertInto('activity_gifts')
-    .values({
-      activity_id: id,
-      position: 0,
-      price_cents: a.gift.priceCents,
-      mdnum: a.gift.mdnum,
-      mdtype: a.gift.mdtype,
-      giftname: a.gift.giftname,
-      giftpicurl: a.gift.giftpicurl,
-      giftmoney_cents: a.gift.giftmoneyCents,
-    })
+    .values(a.gifts.map((g, i) => giftRow(id, i, g)))
     .execute()
   return id
 }

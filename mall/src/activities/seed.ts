@@ -26,7 +26,7 @@ export async function seedActivities({ db, settings }: Store): Promise<void> {
       limitnum: 3,
       stock: 100,
       postageCents: 1200,
-      gift: { priceCents: 3330, mdnum: 100, mdtype: 1, giftname: '澜叙定制茶具', giftpicurl: giftPicture(1), giftmoneyCents: 5000 },
+      gifts: [{ priceCents: 3330, mdnum: 100, mdtype: 1, giftname: '澜叙定制茶具', giftpicurl: giftPicture(1), giftmoneyCents: 5000 }],
     },
     {
       ...common,
@@ -37,7 +37,7 @@ export async function seedActivities({ db, settings }: Store): Promise<void> {
       limitnum: 1,
       stock: 500,
       postageCents: 0,
-      gift: { priceCents: 100, mdnum: 10, mdtype: 2, giftname: '澜叙书签礼盒', giftpicurl: giftPicture(2), giftmoneyCents: 2000 },
+      gifts: [{ priceCents: 100, mdnum: 10, mdtype: 2, giftname: '澜叙书签礼盒', giftpicurl: giftPicture(2), giftmoneyCents: 2000 }],
     },
     {
       ...common,
@@ -48,7 +48,7 @@ export async function seedActivities({ db, settings }: Store): Promise<void> {
       limitnum: 0,
       stock: 1000,
       postageCents: 0,
-      gift: { priceCents: 5000, mdnum: 500, mdtype: 1, giftname: '话费50元', giftpicurl: giftPicture(3), giftmoneyCents: 5000 },
+      gifts: [{ priceCents: 5000, mdnum: 500, mdtype: 1, giftname: '话费50元', giftpicurl: giftPicture(3), giftmoneyCents: 5000 }],
     },
   ]
   for (const offer of offers) await createActivity(db, offer)

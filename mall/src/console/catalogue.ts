@@ -222,7 +222,13 @@ const exhibitionRow = (e: ExhibitionListRow): ExhibitionRow => ({
 async function exhibitionDetail(mall: MallContext, id: number): Promise<ExhibitionDetail> {
   const e = await exhibitionQuery(mall).where('e.id', '=', id).executeTakeFirst()
   if (!e) throw new NotFound(`展览 ${id} 不存在`)
-  const works = await mall.db.selectFrom('exhibition_works').select(['artimage', 'artname', 'artwork_id']).where('exhibition_id', '=', id).orderBy('position').execute()
+  const works = await mall.db
+    .selectFrom('exhibition_works as w')
+    .leftJoin('artworks as a', 'a.id', 'w.artwork_id')
+    .select(['w.artimage', 'w.artname', 'w.artwork_id', 'a.name', 'a.picurl'])
+    .where('w.exhibition_id', '=', id)
+    .orderBy('w.position')
+    .execute()
   return {
     ...exhibitionRow(e),
     input: {
@@ -236,6 +242,7 @@ async function exhibitionDetail(mall: MallContext, id: number): Promise<Exhibiti
       typeId: e.type_id,
       works: works.map((w) => (w.artwork_id !== null ? { artworkId: w.artwork_id } : { image: w.artimage, name: w.artname })),
     },
+    shown: works.map((w) => ({ artworkId: w.artwork_id, name: w.name ?? w.artname, image: (w.picurl ?? w.artimage).split(',')[0] ?? '' })),
   }
 }
 
@@ -272,10 +279,31 @@ const activityQuery = (mall: MallContext) =>
   mall.db
     .selectFrom('activities as a')
     .innerJoin('activity_gifts as g', (j) => j.onRef('g.activity_id', '=', 'a.id').on('g.position', '=', 0))
-    .select(['a.id', 'a.title', 'a.acttype', 'a.limitnum', 'a.total', 'a.remainnum', 'a.status', 'a.starts_at', 'a.ends_at', 'a.postage_cents', 'g.price_cents', 'g.mdnum', 'g.mdtype', 'g.giftname'])
+    .select(['a.id', 'a.title', 'a.acttype', 'a.limitnum', 'a.total', 'a.remainnum', 'a.status', 'a.starts_at', 'a.ends_at', 'a.postage_cents', 'a.details', 'g.price_cents', 'g.mdnum', 'g.mdtype', 'g.giftname'])
 
 async function activityRows(mall: MallContext, rows: Awaited<ReturnType<ReturnType<typeof activityQuery>['execute']>>): Promise<ActivityRow[]> {
   const now = await serviceNow(mall)
+  const ids = rows.map((a) => a.id)
+  const packages =
+    ids.length === 0
+      ? []
+      : await mall.db
+          .selectFrom('activity_gifts as g')
+          .select((eb) => [
+            'g.id',
+            'g.activity_id',
+            'g.price_cents',
+            'g.mdnum',
+            'g.mdtype',
+            'g.giftname',
+            'g.giftpicurl',
+            'g.giftmoney_cents',
+            eb.selectFrom('activity_orders as o').select((x) => x.fn.countAll<number>().as('n')).whereRef('o.gift_id', '=', 'g.id').as('orders'),
+          ])
+          .where('g.activity_id', 'in', ids)
+          .orderBy('g.activity_id')
+          .orderBy('g.position')
+          .execute()
   return rows.map((a) => ({
     id: a.id,
     title: a.title,
@@ -291,6 +319,10 @@ async function activityRows(mall: MallContext, rows: Awaited<ReturnType<ReturnTy
     startsAt: a.starts_at,
     endsAt: a.ends_at,
     state: STATE_TEXT[activityState(a, now)] ?? '',
+    rules: a.details,
+    packages: packages
+      .filter((g) => g.activity_id === a.id)
+      .map((g) => ({ id: g.id, price: g.price_cents, mdnum: g.mdnum, mdtype: g.mdtype, giftname: g.giftname, giftpicurl: g.giftpicurl, giftmoney: g.giftmoney_cents, orders: Number(g.orders ?? 0) })),
   }))
 }
 
@@ -300,16 +332,33 @@ async function activityRow(mall: MallContext, id: number): Promise<ActivityRow> 
   return (await activityRows(mall, rows))[0]
 }
 
-/** The body as the command line's key=value pairs (texts; absent keys stay absent). */
-function pairsOf(body: Record<string, unknown>): ActivityPairs {
-  const keys = ['title', 'type', 'price', 'beans', 'kind', 'gift', 'giftmoney', 'stock', 'limit', 'postage', 'start', 'end', 'banner', 'cover', 'giftpic', 'rules'] as const
-  const out: ActivityPairs = {}
+const ACTIVITY_KEYS = ['title', 'type', 'price', 'beans', 'kind', 'gift', 'giftmoney', 'stock', 'limit', 'postage', 'start', 'end', 'banner', 'cover', 'giftpic', 'rules'] as const
+const PACKAGE_KEYS = ['id', 'price', 'beans', 'kind', 'gift', 'giftmoney', 'giftpic'] as const
+
+/** The texts of `keys` in `body` (absent and empty keys stay absent). */
+function textsOf<K extends string>(body: Record<string, unknown>, keys: readonly K[], field = (k: K) => k as string): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {}
   for (const k of keys) {
     const v = body[k]
     if (v === undefined || v === null || v === '') continue
-    if (typeof v !== 'string' && typeof v !== 'number') throw new UsageError(`${k} 应为文字或数字`, k)
+    if (typeof v !== 'string' && typeof v !== 'number') throw new UsageError(`${k} 应为文字或数字`, field(k))
     out[k] = String(v)
   }
+  return out
+}
+
+/** The body as the command line's key=value pairs, with the packages' list when it has one. */
+function pairsOf(body: Record<string, unknown>): ActivityPairs {
+  const out: ActivityPairs = textsOf(body, ACTIVITY_KEYS)
+  // Rules may be emptied: an empty text there is a change, not a field left out.
+  if (body.rules === '') out.rules = ''
+  const packages = body.packages
+  if (packages === undefined || packages === null) return out
+  if (!Array.isArray(packages)) throw new UsageError('礼包格式不正确', 'packages')
+  out.packages = packages.map((g: unknown) => {
+    if (typeof g !== 'object' || g === null || Array.isArray(g)) throw new UsageError('礼包格式不正确', 'packages')
+    return textsOf(g as Record<string, unknown>, PACKAGE_KEYS, () => 'packages')
+  })
   return out
 }
 
@@ -443,6 +492,7 @@ export function catalogueRoutes(mount: Mount): void {
     const page = pageOf(rows, limit, (r) => [r.id], (r) => r)
     return { items: await activityRows(mall, page.items), next: page.next }
   })
+  mount('GET', '/activities/:id', { permission: 'activities.read' }, ({ mall, params }) => activityRow(mall, idOf(params, '活动')))
   mount('POST', '/activities', {}, async ({ mall, session, body }) => activityRow(mall, (await makeActivity(mall, session.actor, pairsOf(body))).id))
   mount('PUT', '/activities/:id', {}, async ({ mall, session, params, body }) => {
     const id = idOf(params, '活动')

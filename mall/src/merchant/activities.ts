@@ -4,6 +4,7 @@
 import { BEAN_KINDS, beanKind, beanName } from '@lanxu/wire'
 import { generatedPicture } from '../imagehost'
 import type { Store } from '../context'
+import type { Db } from '../db/schema'
 import { lockRows } from '../db/dialect'
 import { rowsChanged } from '../db/transaction'
 import { hasHiddenCharacters, MAX_ID } from '../http/validate'
@@ -12,7 +13,7 @@ import { serviceNow } from '../orders/clock'
 import { readDuration } from '../orders/rules'
 import { lapseDue } from '../activities/booking'
 import { orderStateText } from '../activities/life'
-import { createActivity } from '../activities/offer'
+import { createActivity, giftRow, type NewGift } from '../activities/offer'
 import { ACTIVITY_EXPRESS, ACTIVITY_STATE, ACTIVITY_STATUS, activityState, ACTTYPE, KDTYPE } from '../activities/rules'
 import { chinaDayStart as dayStart, DAY_MS } from '../rules/chinaDays'
 import { appAddress } from '../settings'
@@ -102,54 +103,95 @@ function typeOf(value: string | undefined): (typeof ACTTYPE)[keyof typeof ACTTYP
 
 const detailRoute = (id: number) => `activity/activitydetail?id=${id}`
 
-export type ActivityPairs = Partial<Record<Key, string>>
+/** The most packages one activity offers. */
+export const MAX_PACKAGES = 10
+
+/** A package as the staff give it: the command line's keys, or one entry of the console's `packages` (`id`: one it has). */
+export interface PackagePairs {
+  id?: string
+  price?: string
+  beans?: string
+  kind?: string
+  gift?: string
+  giftmoney?: string
+  giftpic?: string
+}
+
+/** An activity's key=value pairs; the console may give its packages as a list instead of the one package's keys. */
+export type ActivityPairs = Partial<Record<Key, string>> & { packages?: PackagePairs[] }
+
+const PACKAGE_KEYS = ['price', 'beans', 'kind', 'gift', 'giftmoney', 'giftpic'] as const
+
+/** The packages the pairs give: their list, or the one package of the command line's keys. */
+function packagesOf(p: ActivityPairs): PackagePairs[] | undefined {
+  const single = PACKAGE_KEYS.some((k) => p[k] !== undefined)
+  if (p.packages === undefined) return single ? [p] : undefined
+  if (single) throw new UsageError('礼包写在 packages 中时，不能再单独给出 price、beans、kind、gift、giftmoney 或 giftpic', 'packages')
+  if (p.packages.length === 0) throw new UsageError('活动至少要有一个礼包', 'packages')
+  if (p.packages.length > MAX_PACKAGES) throw new UsageError(`一个活动最多 ${MAX_PACKAGES} 个礼包`, 'packages')
+  return p.packages
+}
+
+/** One package read whole; `at` names it among several ("礼包 2："). Phone credit tops up its value, which is then more than 0. */
+function readPackage(g: PackagePairs, acttype: number, at: string, picture0: string): NewGift {
+  return {
+    priceCents: fen(g.price, `${at}每份价格 price`, true),
+    mdnum: whole(g.beans, `${at}每份豆数 beans`, 1, MAX_BEANS),
+    mdtype: kindOf(g.kind),
+    giftname: line(g.gift, `${at}赠品名称 gift`, 40),
+    giftmoneyCents: fen(g.giftmoney, acttype === ACTTYPE.phone ? `${at}话费金额 giftmoney` : `${at}赠品价值 giftmoney`, acttype === ACTTYPE.phone),
+    giftpicurl: picture(g.giftpic, `${at}赠品图 giftpic`, picture0),
+  }
+}
+
+const packageLabel = (packages: readonly unknown[], i: number) => (packages.length > 1 ? `礼包 ${i + 1}：` : '')
 
 /** Makes an activity from its key=value pairs, the command line's and the console's alike; answers its id and what to print. */
 export async function makeActivity(store: Store, actor: Actor, p: ActivityPairs): Promise<{ id: number; said: string }> {
   authorize(actor, 'activities.manage')
   const title = line(p.title, '活动标题 title', 40)
   const acttype = typeOf(p.type)
-  const priceCents = fen(p.price, '每份价格 price', true)
-  const mdnum = whole(p.beans, '每份豆数 beans', 1, MAX_BEANS)
-  const mdtype = kindOf(p.kind)
-  const giftname = line(p.gift, '赠品名称 gift', 40)
-  const giftmoneyCents = fen(p.giftmoney, '赠品价值 giftmoney', false)
+  const given = packagesOf(p) ?? [{}]
+  const now = await serviceNow(store)
+  const seq = now % 100_000
+  const gifts = given.map((g, i) => readPackage(g, acttype, packageLabel(given, i), generatedPicture(seq + 2 + i, [600, 600])))
   const stock = whole(p.stock, '库存份数 stock', 1, MAX_UNITS)
   const limitnum = p.limit === undefined ? 0 : whole(p.limit, '每人限购 limit', 0, MAX_UNITS)
   const postageCents = p.postage === undefined ? 0 : fen(p.postage, '快递费 postage', false)
   if (acttype === ACTTYPE.phone && postageCents > 0) throw new UsageError('话费充值活动没有快递费')
   const details = p.rules === undefined ? '' : p.rules.replaceAll('\\n', '\n')
   if ([...details].length > 2000 || hasHiddenCharacters(details)) throw new UsageError('活动规则 rules 不能超过 2000 个字符，也不能包含控制字符')
-  const now = await serviceNow(store)
   const startsAt = startOf(p.start, now)
   const endsAt = endOf(p.end, now, startsAt)
-  const seq = now % 100_000
   const id = await auditedStep(store, actor, async (trx) => {
     const made = await createActivity(trx, {
-    title,
-    banner: picture(p.banner, '列表图 banner', generatedPicture(seq, [750, 360])),
-    firstpicture: picture(p.cover, '封面图 cover', generatedPicture(seq + 1, [750, 1334])),
-    details,
-    acttype,
-    limitnum,
-    stock,
-    postageCents,
-    startsAt,
-    endsAt,
-    gift: { priceCents, mdnum, mdtype, giftname, giftpicurl: picture(p.giftpic, '赠品图 giftpic', generatedPicture(seq + 2, [600, 600])), giftmoneyCents },
-    now,
+      title,
+      banner: picture(p.banner, '列表图 banner', generatedPicture(seq, [750, 360])),
+      firstpicture: picture(p.cover, '封面图 cover', generatedPicture(seq + 1, [750, 1334])),
+      details,
+      acttype,
+      limitnum,
+      stock,
+      postageCents,
+      startsAt,
+      endsAt,
+      gifts,
+      now,
     })
-    return { result: made, entry: { action: 'activity', record: `activity:${made}`, before: '无', after: `新活动「${title}」，共 ${stock} 份，${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}` } }
+    return { result: made, entry: { action: 'activity', record: `activity:${made}`, before: '无', after: `新活动「${title}」，${gifts.length} 个礼包，共 ${stock} 份，${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}` } }
   })
   const route = detailRoute(id)
   const said = [
-    `已创建活动 ${id}「${title}」：${acttype === ACTTYPE.phone ? '话费充值' : '赠品'}「${giftname}」价值 ${giftmoneyCents / 100} 元；` +
-      `每份 ${priceCents / 100} 元得 ${mdnum}${beanName(mdtype)}，共 ${stock} 份，${limitnum > 0 ? `每人限购 ${limitnum} 份` : '不限购'}` +
+    `已创建活动 ${id}「${title}」：${gifts.map((g) => packageText(g, acttype)).join('；')}，` +
+      `共 ${stock} 份，${limitnum > 0 ? `每人限购 ${limitnum} 份` : '不限购'}` +
       `${acttype === ACTTYPE.article ? `，快递费 ${postageCents / 100} 元` : ''}；${chinaDateTime(startsAt)} 至 ${chinaDateTime(endsAt)}`,
     `活动页面：${appAddress(store.settings, route)}`,
   ].join('\n')
   return { id, said }
 }
+
+const packageText = (g: NewGift, acttype: number) =>
+  `${acttype === ACTTYPE.phone ? '话费充值' : '赠品'}「${g.giftname}」价值 ${g.giftmoneyCents / 100} 元；每份 ${g.priceCents / 100} 元得 ${g.mdnum}${beanName(g.mdtype)}`
 
 const STATE_TEXT: Record<number, string> = { [ACTIVITY_STATE.notStarted]: '未开始', [ACTIVITY_STATE.running]: '进行中', [ACTIVITY_STATE.ended]: '已结束' }
 const LISTED = 30
@@ -200,7 +242,9 @@ export async function endActivity(store: Store, actor: Actor, ref: string | unde
 /**
  * Changes an activity that is still on offer: the pairs given (as makeActivity reads them) replace what they
  * name; the stock may not go below what is sold or reserved, and what is left moves by the same amount.
- * Orders already made keep their price and beans.
+ * The command line's package keys change the first package; the console's `packages` list is the packages
+ * anew, in its order: an entry with the `id` of one the activity has changes it, one without is new, and one
+ * left out is removed unless orders name it. Orders already made keep their price and beans.
  */
 export async function editActivity(store: Store, actor: Actor, ref: string | undefined, p: ActivityPairs): Promise<string> {
   authorize(actor, 'activities.manage')
@@ -222,18 +266,22 @@ export async function editActivity(store: Store, actor: Actor, ref: string | und
     set.islimit = set.limitnum > 0 ? 1 : 0
   }
   if (p.postage !== undefined) set.postage_cents = fen(p.postage, '快递费 postage', false)
-  if (p.price !== undefined) gift.price_cents = fen(p.price, '每份价格 price', true)
-  if (p.beans !== undefined) gift.mdnum = whole(p.beans, '每份豆数 beans', 1, MAX_BEANS)
-  if (p.kind !== undefined) gift.mdtype = kindOf(p.kind)
-  if (p.gift !== undefined) gift.giftname = line(p.gift, '赠品名称 gift', 40)
-  if (p.giftmoney !== undefined) gift.giftmoney_cents = fen(p.giftmoney, '赠品价值 giftmoney', false)
-  if (p.giftpic !== undefined) gift.giftpicurl = picture(p.giftpic, '赠品图 giftpic', '')
+  const list = p.packages === undefined ? undefined : packagesOf(p)
+  if (list === undefined) {
+    if (p.price !== undefined) gift.price_cents = fen(p.price, '每份价格 price', true)
+    if (p.beans !== undefined) gift.mdnum = whole(p.beans, '每份豆数 beans', 1, MAX_BEANS)
+    if (p.kind !== undefined) gift.mdtype = kindOf(p.kind)
+    if (p.gift !== undefined) gift.giftname = line(p.gift, '赠品名称 gift', 40)
+    if (p.giftmoney !== undefined) gift.giftmoney_cents = fen(p.giftmoney, '赠品价值 giftmoney', false)
+    if (p.giftpic !== undefined) gift.giftpicurl = picture(p.giftpic, '赠品图 giftpic', '')
+  }
   const stock = p.stock === undefined ? undefined : whole(p.stock, '库存份数 stock', 1, MAX_UNITS)
   return auditedStep(store, actor, async (trx) => {
     const a = await lockRows(trx, trx.selectFrom('activities').select(['title', 'status', 'acttype', 'total', 'remainnum', 'starts_at', 'ends_at']).where('id', '=', id)).executeTakeFirst()
     if (!a) throw new NotFound(`活动不存在：${ref}`)
     if (a.status !== ACTIVITY_STATUS.open) throw new ActionRefused(`活动 ${id}「${a.title}」已结束，不能修改`)
     if (a.acttype === ACTTYPE.phone && (set.postage_cents ?? 0) > 0) throw new UsageError('话费充值活动没有快递费')
+    if (a.acttype === ACTTYPE.phone && gift.giftmoney_cents === 0) throw new UsageError('话费金额 giftmoney 应大于 0')
     if (p.start !== undefined) set.starts_at = startOf(p.start, now)
     if (p.end !== undefined) set.ends_at = endOf(p.end, now, set.starts_at ?? a.starts_at)
     else if (set.starts_at !== undefined && set.starts_at >= a.ends_at) throw new ActionRefused('结束时间应晚于开始时间')
@@ -248,9 +296,42 @@ export async function editActivity(store: Store, actor: Actor, ref: string | und
       if (rowsChanged(done) !== 1) throw new ActionRefused('活动刚刚有了新订单，请刷新后重试')
     }
     if (Object.keys(gift).length > 0) await trx.updateTable('activity_gifts').set(gift).where('activity_id', '=', id).where('position', '=', 0).execute()
-    const said = `已修改活动 ${id}「${set.title ?? a.title}」：${[...Object.keys(set), ...Object.keys(changes), ...Object.keys(gift)].join('、') || '没有变化'}`
+    const packages = list === undefined ? [] : [await replacePackages(trx, id, a.acttype, list)]
+    const said = `已修改活动 ${id}「${set.title ?? a.title}」：${[...Object.keys(set), ...Object.keys(changes), ...Object.keys(gift), ...packages].join('、') || '没有变化'}`
     return { result: said, entry: { action: 'activity-edit', record: `activity:${id}`, before: `「${a.title}」共 ${a.total} 份，剩 ${a.remainnum} 份`, after: said } }
   })
+}
+
+/**
+ * Puts the activity's packages as `list` gives them, in the caller's transaction (the activity's row locked,
+ * so no order is placed meanwhile); answers what changed in words.
+ */
+async function replacePackages(trx: Db, activityId: number, acttype: number, list: PackagePairs[]): Promise<string> {
+  const had = await trx.selectFrom('activity_gifts').select(['id', 'giftname', 'giftpicurl']).where('activity_id', '=', activityId).execute()
+  const kept = new Map(had.map((g) => [g.id, g]))
+  const wanted = list.map((g, i) => {
+    const at = packageLabel(list, i)
+    const ref = g.id === undefined ? null : /^\d{1,10}$/.test(g.id) ? Number(g.id) : NaN
+    if (ref !== null && !kept.has(ref)) throw new UsageError(`${at}礼包 ${g.id} 不是这个活动的`, 'packages')
+    return { id: ref, gift: readPackage(g, acttype, at, ref === null ? generatedPicture(activityId * 10 + i, [600, 600]) : kept.get(ref)!.giftpicurl) }
+  })
+  const named = new Set(wanted.map((w) => w.id).filter((x) => x !== null))
+  if (named.size !== wanted.filter((w) => w.id !== null).length) throw new UsageError('同一个礼包不能列出两次', 'packages')
+  const gone = had.filter((g) => !named.has(g.id))
+  if (gone.length > 0) {
+    const ordered = await trx.selectFrom('activity_orders').select('gift_id').distinct().where('gift_id', 'in', gone.map((g) => g.id)).execute()
+    const taken = gone.find((g) => ordered.some((o) => o.gift_id === g.id))
+    if (taken) throw new ActionRefused(`礼包「${taken.giftname}」已有订单，不能删除；可以修改它，或结束活动`)
+    await trx.deleteFrom('activity_gifts').where('id', 'in', gone.map((g) => g.id)).execute()
+  }
+  // Out of the way first: (activity, position) is unique at every statement.
+  for (const w of wanted) if (w.id !== null) await trx.updateTable('activity_gifts').set({ position: -w.id }).where('id', '=', w.id).execute()
+  for (const [i, w] of wanted.entries()) {
+    const row = giftRow(activityId, i, w.gift)
+    if (w.id === null) await trx.insertInto('activity_gifts').values(row).execute()
+    else await trx.updateTable('activity_gifts').set(row).where('id', '=', w.id).execute()
+  }
+  return `礼包 ${wanted.length} 个（新增 ${wanted.filter((w) => w.id === null).length}，删除 ${gone.length}）`
 }
 
 const ORDER_STATUS_ARG = /^[0-4]$/
@@ -289,7 +370,7 @@ export const ACTIVITY_ACTIONS: readonly Action[] = [
     name: 'activity',
     args: 'key=value…',
     summary:
-      '创建活动：title 标题、type=article|phone（赠品或话费）、price 每份价格（元）、beans 每份豆数、kind 豆种、gift 赠品名称、giftmoney 赠品价值（元）、stock 库存、end 结束（30d 或 2026-12-31）；' +
+      '创建活动：title 标题、type=article|phone（赠品或话费）、price 每份价格（元）、beans 每份豆数、kind 豆种、gift 赠品名称、giftmoney 赠品价值（元；话费充值为每份充值金额，须大于 0）、stock 库存、end 结束（30d 或 2026-12-31）；' +
       '可选 limit 每人限购（默认不限）、postage 快递费（元）、start 开始（now 或日期）、banner/cover/giftpic 图片地址、rules 活动规则（\\n 换行）；打印活动页面地址',
     run: async (store, args) => (await makeActivity(store, LOCAL_OPERATOR, readPairs(args))).said,
   },

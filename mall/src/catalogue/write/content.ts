@@ -77,6 +77,7 @@ export async function deleteBanner(store: Store, id: number, also?: Also<void>):
 // ---- Exhibitions ----
 
 const MAX_WORKS = 100
+const MAX_WORK_PICTURES = 9
 
 /** Makes an exhibition or changes one; its works are given anew each time, in their order. */
 export async function saveExhibition(store: Store, input: Input, also?: Also<{ id: number; title: string }>): Promise<{ id: number; title: string }> {
@@ -102,7 +103,12 @@ export async function saveExhibition(store: Store, input: Input, also?: Also<{ i
     if (w.artworkId !== undefined && w.artworkId !== null && w.artworkId !== '') {
       works.push({ artimage: '', artname: '', artwork_id: recordId(w, 'artworkId', '展出作品') })
     } else {
-      works.push({ artimage: await checkedPicture(store, w.image, 'works', '展出作品图片'), artname: line(w, 'name', '展出作品名称', 60), artwork_id: null })
+      // A work that is not the mall's shows one picture or several (their addresses joined by commas).
+      const given = typeof w.image === 'string' ? w.image.split(',') : [w.image]
+      if (given.length > MAX_WORK_PICTURES) throw badInput('works', `每件展出作品最多 ${MAX_WORK_PICTURES} 张图片`)
+      const pictures: string[] = []
+      for (const one of given) pictures.push(await checkedPicture(store, one, 'works', '展出作品图片'))
+      works.push({ artimage: pictures.join(','), artname: line(w, 'name', '展出作品名称', 60), artwork_id: null })
     }
   }
   return catalogueChange(store.db, async (trx) => {
