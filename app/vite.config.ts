@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import rpx from './postcss-rpx.ts'
 import { forwardToService } from './build/forward.ts'
 import { firstScript } from './build/firstScript.ts'
+import { inlineStyles } from './build/inlineStyles.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     vue(),
     firstScript('src/startEarly.ts'),
+    inlineStyles(),
     // The service worker (src/sw.ts) with the list of every file of the build; the app registers it itself
     // (platform/worker.ts) and keeps its own manifest (public/manifest.webmanifest).
     VitePWA({

@@ -83,7 +83,8 @@ export async function signInByPassword(page: Page, mobile: string, password: str
 
 /** The screen on top. */
 export const front = (page: Page, route?: string) =>
-  page.locator(route ? `section.screen--front[data-route="${route}"]` : 'section.screen--front')
+  // The app's own screens: not the first frames the page's first script draws (inert) before the app takes over.
+  page.locator(`.navigator:not([inert]) > section.screen--front${route ? `[data-route="${route}"]` : ''}`)
 
 /** Every page the app opens in from now on starts signed in as the member, who agreed to the privacy terms (the login done by a call). */
 export async function signInPage(page: Page, who: { mobile: string; password: string }): Promise<void> {

@@ -28,6 +28,15 @@ export function placeItem<T>(columns: WaterfallColumns<T>, item: T, height: numb
   return 'right'
 }
 
+/** Design units a waterfall column is wide. */
+export const COLUMN_WIDTH_UNITS = 335
+
+/** Cards of a list's first screenful: their pictures are asked for at once, without waiting for the first layout. */
+export const EAGER_CARDS = 6
+
+/** Cards per block of a waterfall column (a block far from the view is drawn as an empty box). */
+export const BLOCK_CARDS = 4
+
 /** Design units a listed artwork's picture is drawn wide. */
 export const PICTURE_WIDTH_UNITS = 334
 

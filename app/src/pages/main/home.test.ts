@@ -7,22 +7,11 @@ import { scriptService, type Answer, type Script } from '@/test/service'
 import { clearEarly } from '@/early'
 import { sendHomeEarly } from './homeRequests'
 import { useSession } from '@/store/session'
+import { artRecord } from '@/test/artworks'
 
 enableAutoUnmount(afterEach)
 
-/** A card record; its picture is `h / w` times as tall as wide. */
-const art = (id: number, w = 600, h = 800) => ({
-  id,
-  name: `作品${id}`,
-  spicurl: `/img/gen/${id}.svg,/img/gen/${id}b.svg`,
-  w,
-  h,
-  arttypename: '油画',
-  makedate: '2019',
-  size: '60x80cm',
-  price: 120,
-  mdtype: 2,
-})
+const art = (id: number, w = 600, h = 800) => artRecord(id, w, h)
 
 const page = (list: unknown[], hasNextPage = true) => ({ data: { list, hasNextPage } })
 

@@ -3,7 +3,7 @@
 import type { WireBody } from '@lanxu/wire'
 import { ENTRY_ROUTE, findRoute } from '@/routes'
 import { sendEarly } from '@/early'
-import { firstPicture } from '@/components/WaterfallColumns/artSummary'
+import { firstPicture, type ArtSummary } from '@/components/WaterfallColumns/artSummary'
 
 export const HOME_LIST = {
   path: '/shop/art/listArtByType',
@@ -14,8 +14,21 @@ export const HOME_LIST = {
 export const HOME_TYPES: readonly [string, WireBody] = ['/shop/index/listIndexFirstType', {}]
 export const HOME_BANNERS: readonly [string, WireBody] = ['/shop/banner/listBanner', { type: 1, app: 1 }]
 
-/** Cards of the first screenful: their pictures are asked for at once. */
-export const EAGER_CARDS = 6
+export { EAGER_CARDS } from '@/components/WaterfallColumns/columns'
+/** Cards per column the list's first frames draw: the screenful below the types (the rest follow after). */
+export const FIRST_FRAME_CARDS = 2
+
+/** Types in a row of the grid, and a row's height in design units (icon 90, gap 10, name 34). */
+const TYPES_PER_ROW = 5
+const TYPE_ROW_UNITS = 134
+const TYPE_ROW_GAP_UNITS = 24
+const TYPES_PADDING_UNITS = 30
+
+/** The types' grid's height with `count` types and "全部", kept while its cells wait for the first frames. */
+export function typesMinHeight(count: number): string {
+  const rows = Math.ceil((count + 1) / TYPES_PER_ROW)
+  return `calc(${2 * TYPES_PADDING_UNITS + rows * TYPE_ROW_UNITS + (rows - 1) * TYPE_ROW_GAP_UNITS} * var(--rpx))`
+}
 /** Cards whose pictures the page's first script asks for, with the list's answer. */
 const EARLY_PICTURES = 2
 
@@ -28,15 +41,34 @@ export function opensHome(pathname: string): boolean {
   return !route || route.path === ENTRY_ROUTE
 }
 
-/** Sends the home tab's first calls now when the app opens on it. */
-export function sendHomeEarly(pathname: string): void {
+/** The home tab's early answers: the list's first page, and how many banners and types there are. */
+export interface HomeEarlyAnswers {
+  records: ArtSummary[]
+  banners: number
+  /** The first banner's picture ('' when it has none). */
+  firstBanner: string
+  types: number
+}
+
+const count = (data: unknown): number => (Array.isArray(data) ? data.length : 0)
+const firstImage = (data: unknown): string => {
+  const image: unknown = Array.isArray(data) ? data[0]?.image : undefined
+  return typeof image === 'string' ? image : ''
+}
+
+/**
+ * Sends the home tab's first calls now when the app opens on it; answers what they bring once all three are
+ * in (undefined when the app opens elsewhere; it fails when a call does, or the list's answer is a refusal).
+ */
+export function sendHomeEarly(pathname: string): Promise<HomeEarlyAnswers> | undefined {
   if (!opensHome(pathname)) return
   const list = sendEarly(HOME_LIST.path, firstListPage())
-  sendEarly(...HOME_TYPES)
+  const types = sendEarly(...HOME_TYPES)
   // The first banner is the largest picture of the first screen: asked for with its answer, after the cards'.
-  sendEarly(...HOME_BANNERS).then((answer) => {
-    const banners: unknown = answer.data
-    if (Array.isArray(banners) && typeof banners[0]?.image === 'string') preload(banners[0].image, 'auto')
+  const banners = sendEarly(...HOME_BANNERS)
+  banners.then((answer) => {
+    const image = firstImage(answer.data)
+    if (image) preload(image, 'auto')
   }, () => {})
   // The top card of each column has its picture asked for as soon as the list is in, before the cards are
   // drawn; the rest of the first screenful follows with the cards, so on a slow network these two come first.
@@ -44,6 +76,16 @@ export function sendHomeEarly(pathname: string): void {
     const records: unknown = answer.data?.list
     if (Array.isArray(records)) for (const art of records.slice(0, EARLY_PICTURES)) preload(firstPicture(art?.spicurl))
   }, () => {})
+  return Promise.all([list, types, banners]).then(([page, typeList, bannerList]) => {
+    if (page.code !== 0) throw new Error(page.msg)
+    const records: unknown = page.data?.list
+    return {
+      records: Array.isArray(records) ? (records as ArtSummary[]) : [],
+      types: count(typeList.data),
+      banners: count(bannerList.data),
+      firstBanner: firstImage(bannerList.data),
+    }
+  })
 }
 
 /** Pictures asked for early, kept until loaded so the browser keeps them for the cards. */
