@@ -9,11 +9,12 @@ export const COMPRESS_FROM = 1024
 export type Encoding = 'gzip' | 'br'
 
 /**
- * The encoding to send to a client with this Accept-Encoding header: gzip (fast, and every browser takes
- * it), else br; null for neither (no header, "identity", or both refused with q=0).
+ * The codings of ours a client with this Accept-Encoding header takes: none for no header or "identity", and
+ * none that the header refuses with q=0 (itself or through "*").
  */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
-  if (typeof header !== 'string' || header === '') return null
+export function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
+  const taken = new Set<Encoding>()
+  if (typeof header !== 'string' || header === '') return taken
   // Each coding's weight; "*" stands for every coding the header does not name.
   const weights = new Map<string, number>()
   for (const part of header.split(',')) {
@@ -22,8 +23,17 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
     const weight = q === undefined ? 1 : Number(q.slice(2))
     weights.set(name.trim().toLowerCase(), Number.isFinite(weight) ? weight : 0)
   }
-  const weight = (coding: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0
-  return weight('gzip') > 0 ? 'gzip' : weight('br') > 0 ? 'br' : null
+  for (const coding of ['gzip', 'br'] as const) if ((weights.get(coding) ?? weights.get('*') ?? 0) > 0) taken.add(coding)
+  return taken
+}
+
+/**
+ * The encoding to compress an answer with for a client with this Accept-Encoding header: gzip (fast, and
+ * every browser takes it), else br; null for neither.
+ */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const taken = acceptedEncodings(header)
+  return taken.has('gzip') ? 'gzip' : taken.has('br') ? 'br' : null
 }
 
 export function compress(bytes: Buffer, encoding: Encoding): Buffer {

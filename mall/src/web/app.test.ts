@@ -60,9 +60,11 @@ describe('the app served by the service', () => {
     expect(css.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(css.rawPayload).toString()).toMatch(/^body\{color:red\}/)
 
-    const plain = await get('/assets/index-abc123.js')
-    expect(plain.headers['content-encoding']).toBeUndefined()
-    expect(plain.body).toBe(SCRIPT)
+    // A coding refused with q=0 is not sent, by name or through "*".
+    for (const refused of [undefined, 'gzip;q=0', 'identity, *;q=0']) {
+      const plain = await get('/assets/index-abc123.js', refused ? { 'accept-encoding': refused } : {})
+      expect([refused, plain.headers['content-encoding'], plain.body]).toEqual([refused, undefined, SCRIPT])
+    }
 
     const worker = await get('/sw.js')
     expect(worker.headers['cache-control']).toBe('no-cache')

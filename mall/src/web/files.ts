@@ -7,6 +7,7 @@ import { stat } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import { createGzip } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { acceptedEncodings } from '../http/compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,11 +61,6 @@ export async function bundleFile(dir: string, path: string, { hidden = false } =
   return found?.isFile() ? { file, size: found.size, mtimeMs: found.mtimeMs } : null
 }
 
-function accepts(request: FastifyRequest, encoding: string): boolean {
-  const header = request.headers['accept-encoding']
-  return typeof header === 'string' && header.split(',').some((part) => part.trim().split(';')[0] === encoding)
-}
-
 export interface Sending {
   cacheControl: string
   /** An ETag from the file's size and time, and 304 to a request that has it; compressed bytes where taken. */
@@ -90,15 +86,17 @@ export async function sendBundleFile(request: FastifyRequest, reply: FastifyRepl
   }
   reply.header('vary', 'Origin, Accept-Encoding')
   if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+  // The build's brotli is the smaller; compressing on the fly is done with gzip, the faster.
+  const taken = acceptedEncodings(request.headers['accept-encoding'])
   for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
-    if (!accepts(request, encoding)) continue
+    if (!taken.has(encoding)) continue
     const packed = await stat(found.file + suffix).catch(() => null)
     if (!packed?.isFile()) continue
     reply.header('content-encoding', encoding)
     reply.header('content-length', String(packed.size))
     return reply.send(body(found.file + suffix))
   }
-  if (accepts(request, 'gzip')) {
+  if (taken.has('gzip')) {
     reply.header('content-encoding', 'gzip')
     return reply.send(request.method === 'HEAD' ? '' : createReadStream(found.file).pipe(createGzip()))
   }
