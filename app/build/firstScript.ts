@@ -1,20 +1,63 @@
-// The page's first script: a second entry of the build (a few kilobytes, nothing of the framework) that
+// The page's first scripts. Inline, the home tab's first calls (src/firstCalls.ts, with the bodies signed
+// here): index.html's policy allows that one script by its hash, which the build writes beside the page
+// (PAGE_POLICY_FILE) for the server that sends it. Then a second entry of the build (a few kilobytes, nothing of the framework) that
 // index.html names as its only script, with the modules it shares with the bundle preloaded, so it runs as
 // soon as those small files are in (async: even while the page is still being read). The app's bundle is
 // preloaded too (asked for at once, but not compiled, which would hold up the first frames on a slow phone):
 // the first script runs it (found by `APP_BUNDLE_ATTR`) once it has drawn what it could. In development the
 // page runs both itself.
-import type { Plugin } from 'vite'
+import { createHash } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { isAbsolute, join } from 'node:path'
+import { minifySync, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
+// The wire by its path: the build's own code is run by Node, which reads no TypeScript from a package.
+import { DEFAULT_SALTS, formEncode, signedBody, WIRE_HEADERS, type WireBody } from '../../wire/src/index.ts'
 import { APP_BUNDLE_ATTR } from '../src/bundleLink.ts'
+import { FIRST_CALLS_HANDOFF, sendFirstCalls, type FirstCall, type FirstCallsPlan } from '../src/firstCalls.ts'
+import { firstListPage, HOME_BANNERS, HOME_LIST, HOME_TYPES } from '../src/pages/main/homeCalls.ts'
+import { ENTRY_ROUTE } from '../src/routes.ts'
+import { settingValue } from '../src/settingValue.ts'
+import { SESSION_KEY } from '../src/store/sessionKey.ts'
+
+/** Beside index.html: what its policy must allow, `{ "scripts": ["sha256-…"] }` (read by the mall service). */
+export const PAGE_POLICY_FILE = 'index.policy.json'
+
+/** The inline script for a build with these settings (VITE_…), and its hash as a policy names it. */
+export function firstCallsScript(env: Record<string, unknown>): { code: string; hash: string } {
+  const salt1 = settingValue(env, 'VITE_SIGN_SALT1', DEFAULT_SALTS.salt1)
+  const salt2 = settingValue(env, 'VITE_SIGN_SALT2', DEFAULT_SALTS.salt2)
+  const call = (path: string, body: WireBody, priority: RequestPriority): FirstCall => ({ path, body: formEncode(signedBody(body, salt1, salt2)), priority })
+  const plan: FirstCallsPlan = {
+    api: settingValue(env, 'VITE_API_URL', '').replace(/\/+$/, ''),
+    headers: WIRE_HEADERS,
+    sessionKey: SESSION_KEY,
+    pages: ['/', `/${ENTRY_ROUTE}`],
+    // The list first and ahead of the others: the first card needs nothing else.
+    calls: [call(HOME_LIST.path, firstListPage(), 'high'), call(...HOME_TYPES, 'low'), call(...HOME_BANNERS, 'low')],
+    handoff: FIRST_CALLS_HANDOFF,
+  }
+  const { code, errors } = minifySync('first-calls.js', `(${sendFirstCalls.toString()})(${JSON.stringify(plan)})`)
+  if (errors.length > 0) throw new Error(`the inline script does not minify: ${errors[0].message}`)
+  const text = code.trim()
+  if (text.includes('</')) throw new Error('the inline script cannot be written into a script element')
+  return { code: text, hash: `sha256-${createHash('sha256').update(text).digest('base64')}` }
+}
 
 /** Over this many bytes (before compression, with what it imports) the first script is no longer small. */
 export const FIRST_SCRIPT_LIMIT = 24 * 1024
 
 export function firstScript(entry: string): Plugin {
   const name = 'first'
+  let env: Record<string, unknown> = {}
+  let outDir = ''
+  let inline: { code: string; hash: string } | undefined
   return {
     name: 'lanxu-first-script',
+    configResolved(config) {
+      env = config.env
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+    },
     config: (_config, env) =>
       env.command === 'build'
         ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('../index.html', import.meta.url)), [name]: fileURLToPath(new URL(`../${entry}`, import.meta.url)) } } } }
@@ -35,14 +78,23 @@ export function firstScript(entry: string): Plugin {
         if (!app) throw new Error('the app bundle is missing from the build')
         const appTag = `<script type="module" crossorigin src="/${app.fileName}"></script>`
         if (!html.includes(appTag)) throw new Error(`index.html does not name the app bundle as ${appTag}`)
+        const charset = '<meta charset="UTF-8" />'
+        if (!html.includes(charset)) throw new Error(`index.html does not start its head with ${charset}`)
+        inline = firstCallsScript(env)
         return {
-          html: html.replace(appTag, `<link rel="preload" as="script" crossorigin href="/${app.fileName}" ${APP_BUNDLE_ATTR}>`),
+          html: html
+            .replace(appTag, `<link rel="preload" as="script" crossorigin href="/${app.fileName}" ${APP_BUNDLE_ATTR}>`)
+            // Right after the charset, which a browser looks for in the page's first kilobyte.
+            .replace(charset, `${charset}\n    <script>${inline.code}</script>`),
           tags: [
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
           ...chunk.imports.filter((file) => !html.includes(`/${file}"`)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
           ],
         }
       },
+    },
+    writeBundle() {
+      if (inline) writeFileSync(join(outDir, PAGE_POLICY_FILE), JSON.stringify({ scripts: [inline.hash] }) + '\n')
     },
   }
 }

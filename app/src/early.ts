@@ -1,9 +1,11 @@
 // Calls sent before the app has mounted: the first screen's answers are on their way while the shell loads
 // and renders, and the screen takes them instead of asking again. Only the wire signing and the stored token
 // are needed to send them. An early call that fails is simply sent again the ordinary way, which handles
-// the failure as every call does.
-import type { WireBody } from '@lanxu/wire'
-import { createServiceClient, type ServiceEnvelope } from './service/client'
+// the failure as every call does. The page's inline script (firstCalls.ts) may have sent a call already: its
+// response is taken when it asked exactly what the app would.
+import { formEncode, signedBody, type WireBody } from '@lanxu/wire'
+import { createServiceClient, readEnvelope, SERVICE_TIMEOUT_MS, ServiceError, type ServiceEnvelope } from './service/client'
+import { FIRST_CALLS_HANDOFF, type HandedCall } from './firstCalls'
 import { API_URL, SIGN_SALT1, SIGN_SALT2 } from './settings'
 import { storage } from './platform/storage'
 import { SESSION_KEY } from './store/sessionKey'
@@ -20,6 +22,19 @@ function keyOf(path: string, body: WireBody | undefined): string {
 
 let client: { post: Post } | undefined
 
+/** The inline script's response to this call, once; undefined when it did not send it, or sent other fields. */
+function handedOver(path: string, body: WireBody | undefined): Promise<ServiceEnvelope> | undefined {
+  const handed = (globalThis as unknown as Record<string, Record<string, HandedCall> | undefined>)[FIRST_CALLS_HANDOFF]
+  const call = handed?.[path]
+  if (!call) return
+  delete handed[path]
+  if (call.body !== formEncode(signedBody(body, SIGN_SALT1, SIGN_SALT2))) return
+  // The time any call is given, counted from now (a little later than the call left).
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new ServiceError('timeout')), SERVICE_TIMEOUT_MS)))
+  return Promise.race([call.answer.then(readEnvelope), late]).finally(() => clearTimeout(timer))
+}
+
 /** Sends a call now, with the token the session has stored; its answer waits for `takeEarly` (and is returned). */
 export function sendEarly(path: string, body: WireBody | undefined): Promise<ServiceEnvelope> {
   client ??= createServiceClient({
@@ -34,7 +49,7 @@ export function sendEarly(path: string, body: WireBody | undefined): Promise<Ser
     hideLoading: () => {},
     loginExpired: () => {},
   })
-  const posted = client.post(path, body)
+  const posted = handedOver(path, body) ?? client.post(path, body)
   posted.catch(() => {})
   sent.set(keyOf(path, body), posted)
   return posted

@@ -1,12 +1,10 @@
 // Every deployment setting of the app, read at build time. Unset, each points at the embedded mall service.
 import { DEFAULT_SALTS } from '@lanxu/wire'
+import { settingValue } from './settingValue'
 
 const env = import.meta.env
 
-function setting(name: string, fallback: string): string {
-  const value = env[name] as string | undefined
-  return value && value.trim() !== '' ? value.trim() : fallback
-}
+const setting = (name: string, fallback: string): string => settingValue(env, name, fallback)
 
 /**
  * The origin the app was served from: the mall service serves the app, or a server in front of both (the

@@ -9,6 +9,12 @@ export type WireBody = Record<string, WireValue>
 
 export const TERMINAL_TYPE = 'app_shop'
 
+/** The headers every call carries (the wire asks for both), with `x-access-token` beside them when signed in. */
+export const WIRE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Type': 'application/x-www-form-urlencoded',
+  'Access-Control-Allow-Origin': '*',
+}
+
 /** Compares two names as sequences of UTF-16 code units. */
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0

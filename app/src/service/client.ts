@@ -1,5 +1,5 @@
 // The one request channel to the mall service: signed, form-encoded POST answering a JSON envelope.
-import { formEncode, signedBody, type WireBody } from '@lanxu/wire'
+import { formEncode, signedBody, WIRE_HEADERS, type WireBody } from '@lanxu/wire'
 
 export interface ServiceEnvelope<T = any> {
   code: number
@@ -89,10 +89,7 @@ export function createServiceClient(options: ClientOptions): ServiceClient {
   const timeoutMs = options.timeoutMs ?? SERVICE_TIMEOUT_MS
 
   async function post<T>(path: string, body?: WireBody): Promise<ServiceEnvelope<T>> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      'Access-Control-Allow-Origin': '*',
-    }
+    const headers: Record<string, string> = { ...WIRE_HEADERS }
     const token = options.token()
     if (token) headers['x-access-token'] = token
     const encoded = formEncode(signedBody(body, options.salt1, options.salt2))

@@ -9,6 +9,7 @@ import { freshMall, type TestMall } from '../test/fixture'
 const PAGE = '<!doctype html><title>澜叙艺商</title><script type="module" src="/assets/index-abc123.js"></script>'
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`
 const HTML = { accept: 'text/html,application/xhtml+xml' }
+const INLINE_HASH = `sha256-${'A'.repeat(43)}=`
 
 let dir: string
 let m: TestMall
@@ -23,6 +24,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'sw.js'), SCRIPT)
   writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\nAllow: /\n')
   writeFileSync(join(dir, '.vite/manifest.json'), '{}')
+  // The build's list of the page's inline scripts; what is not a hash is not allowed.
+  writeFileSync(join(dir, 'index.policy.json'), JSON.stringify({ scripts: [INLINE_HASH, "'unsafe-inline'", 'sha256-x; script-src *'] }))
   m = await freshMall({ settings: { appDir: dir, appUrl: null, publicUrl: 'http://mall.test' } })
 })
 afterAll(async () => {
@@ -39,8 +42,10 @@ describe('the app served by the service', () => {
       const res = await get(path, HTML)
       expect([path, res.statusCode, res.body]).toEqual([path, 200, PAGE])
       expect(res.headers['cache-control']).toBe('no-cache')
-      expect(res.headers['content-security-policy']).toContain("script-src 'self';")
+      expect(res.headers['content-security-policy']).toContain(`script-src 'self' '${INLINE_HASH}';`)
     }
+    // The same page under the same policy as a file (the service worker keeps it so).
+    expect((await get('/index.html')).headers['content-security-policy']).toContain(`script-src 'self' '${INLINE_HASH}';`)
   })
 
   it('keeps the service\'s own pages, pictures and calls', async () => {

@@ -1,19 +1,11 @@
-// The home tab's first calls, in one place: the screen sends them, and the start sends them before the app
+// The home tab's first calls (homeCalls.ts): the screen sends them, and the start sends them before the app
 // has mounted when the app opens on the home tab (see early.ts), so the answers arrive while the shell renders.
-import type { WireBody } from '@lanxu/wire'
 import { ENTRY_ROUTE, findRoute } from '@/routes'
 import { sendEarly } from '@/early'
 import { firstPicture, type ArtSummary } from '@/components/WaterfallColumns/artSummary'
+import { firstListPage, HOME_BANNERS, HOME_LIST, HOME_TYPES } from './homeCalls'
 
-export const HOME_LIST = {
-  path: '/shop/art/listArtByType',
-  rows: 20,
-  fields: (): WireBody => ({ type: '', pricesort: '' }),
-} as const
-
-export const HOME_TYPES: readonly [string, WireBody] = ['/shop/index/listIndexFirstType', {}]
-export const HOME_BANNERS: readonly [string, WireBody] = ['/shop/banner/listBanner', { type: 1, app: 1 }]
-
+export { firstListPage, HOME_BANNERS, HOME_LIST, HOME_TYPES }
 export { EAGER_CARDS } from '@/components/WaterfallColumns/columns'
 /** Cards per column the list's first frames draw: the screenful below the types (the rest follow after). */
 export const FIRST_FRAME_CARDS = 2
@@ -31,9 +23,6 @@ export function typesMinHeight(count: number): string {
 }
 /** Cards whose pictures the page's first script asks for, with the list's answer. */
 const EARLY_PICTURES = 2
-
-/** The list's first page as the paged list asks for it. */
-export const firstListPage = (): WireBody => ({ ...HOME_LIST.fields(), page: 1, rows: HOME_LIST.rows, hasNextpage: true })
 
 /** Whether a browser address opens the app on the home tab (an address that names no route does too). */
 export function opensHome(pathname: string): boolean {

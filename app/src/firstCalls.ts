@@ -1,0 +1,53 @@
+// The page's inline script (index.html carries it, app/build/firstScript.ts writes it): the home tab's first
+// calls leave while the page is still being read, before any script file has arrived. The build signs their
+// bodies, so nothing but this function goes into the page; the list, all the first card needs, leaves first
+// and before the others. Their responses wait under `plan.handoff` until the app takes them (early.ts).
+// `sendFirstCalls` runs on its own, written into the page as its text: it uses nothing but its plan and
+// the browser.
+
+/** The global the inline script leaves its responses under. */
+export const FIRST_CALLS_HANDOFF = '__lanxuFirstCalls'
+
+export interface FirstCall {
+  path: string
+  /** The signed body, form-encoded. */
+  body: string
+  priority: RequestPriority
+}
+
+export interface FirstCallsPlan {
+  /** The service's base address; '' for the page's own origin. */
+  api: string
+  headers: Readonly<Record<string, string>>
+  /** The stored session (a JSON object with its `token`). */
+  sessionKey: string
+  /** The addresses the app opens the home tab at. */
+  pages: string[]
+  calls: FirstCall[]
+  /** The name of the global the responses are left under. */
+  handoff: string
+}
+
+/** A call the inline script sent: its body (what it asked) and its response. */
+export interface HandedCall {
+  body: string
+  answer: Promise<Response>
+}
+
+export function sendFirstCalls(plan: FirstCallsPlan): void {
+  if (!plan.pages.includes(location.pathname)) return
+  const headers: Record<string, string> = { ...plan.headers }
+  try {
+    const token: unknown = JSON.parse(localStorage.getItem(plan.sessionKey) ?? '{}')?.token
+    if (typeof token === 'string' && token) headers['x-access-token'] = token
+  } catch {
+    // An unreadable session is no session: the calls go out without a token.
+  }
+  const handed: Record<string, HandedCall> = {}
+  for (const call of plan.calls) {
+    const answer = fetch((plan.api || location.origin) + call.path, { method: 'POST', headers, body: call.body, priority: call.priority })
+    answer.catch(() => {})
+    handed[call.path] = { body: call.body, answer }
+  }
+  ;(globalThis as unknown as Record<string, unknown>)[plan.handoff] = handed
+}
