@@ -27,6 +27,12 @@ export function homeRouteSize(dist: string): { files: string[]; gzipBytes: numbe
   visit('src/pages/main/home.vue')
   let gzipBytes = 0
   for (const file of files) gzipBytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  // The page's inline scripts are code it runs too.
+  const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([^]*?)<\/script>/g)].map((m) => m[1]).join('')
+  if (inline) {
+    gzipBytes += gzipSync(inline, { level: 9 }).length
+    files.add('index.html (inline script)')
+  }
   return { files: [...files], gzipBytes }
 }
 

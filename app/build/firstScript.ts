@@ -17,6 +17,7 @@ import { APP_BUNDLE_ATTR } from '../src/bundleLink.ts'
 import { FIRST_CALLS_HANDOFF, sendFirstCalls, type FirstCall, type FirstCallsPlan } from '../src/firstCalls.ts'
 import { firstListPage, HOME_BANNERS, HOME_LIST, HOME_TYPES } from '../src/pages/main/homeCalls.ts'
 import { ENTRY_ROUTE } from '../src/routes.ts'
+import { SERVICE_TIMEOUT_MS } from '../src/service/timeout.ts'
 import { settingValue } from '../src/settingValue.ts'
 import { SESSION_KEY } from '../src/store/sessionKey.ts'
 
@@ -27,7 +28,7 @@ export const PAGE_POLICY_FILE = 'index.policy.json'
 export function firstCallsScript(env: Record<string, unknown>): { code: string; hash: string } {
   const salt1 = settingValue(env, 'VITE_SIGN_SALT1', DEFAULT_SALTS.salt1)
   const salt2 = settingValue(env, 'VITE_SIGN_SALT2', DEFAULT_SALTS.salt2)
-  const call = (path: string, body: WireBody, priority: RequestPriority): FirstCall => ({ path, body: formEncode(signedBody(body, salt1, salt2)), priority })
+  const call = (path: string, body: WireBody, priority: RequestPriority): FirstCall => [path, formEncode(signedBody(body, salt1, salt2)), priority]
   const plan: FirstCallsPlan = {
     api: settingValue(env, 'VITE_API_URL', '').replace(/\/+$/, ''),
     headers: WIRE_HEADERS,
@@ -35,6 +36,7 @@ export function firstCallsScript(env: Record<string, unknown>): { code: string; 
     pages: ['/', `/${ENTRY_ROUTE}`],
     // The list first and ahead of the others: the first card needs nothing else.
     calls: [call(HOME_LIST.path, firstListPage(), 'high'), call(...HOME_TYPES, 'low'), call(...HOME_BANNERS, 'low')],
+    timeoutMs: SERVICE_TIMEOUT_MS,
     handoff: FIRST_CALLS_HANDOFF,
   }
   const { code, errors } = minifySync('first-calls.js', `(${sendFirstCalls.toString()})(${JSON.stringify(plan)})`)

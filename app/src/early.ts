@@ -4,7 +4,7 @@
 // the failure as every call does. The page's inline script (firstCalls.ts) may have sent a call already: its
 // response is taken when it asked exactly what the app would.
 import { formEncode, signedBody, type WireBody } from '@lanxu/wire'
-import { createServiceClient, readEnvelope, SERVICE_TIMEOUT_MS, ServiceError, type ServiceEnvelope } from './service/client'
+import { createServiceClient, readEnvelope, type ServiceEnvelope } from './service/client'
 import { FIRST_CALLS_HANDOFF, type HandedCall } from './firstCalls'
 import { API_URL, SIGN_SALT1, SIGN_SALT2 } from './settings'
 import { storage } from './platform/storage'
@@ -29,10 +29,7 @@ function handedOver(path: string, body: WireBody | undefined): Promise<ServiceEn
   if (!call) return
   delete handed[path]
   if (call.body !== formEncode(signedBody(body, SIGN_SALT1, SIGN_SALT2))) return
-  // The time any call is given, counted from now (a little later than the call left).
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new ServiceError('timeout')), SERVICE_TIMEOUT_MS)))
-  return Promise.race([call.answer.then(readEnvelope), late]).finally(() => clearTimeout(timer))
+  return call.answer.then(readEnvelope)
 }
 
 /** Sends a call now, with the token the session has stored; its answer waits for `takeEarly` (and is returned). */

@@ -8,12 +8,8 @@
 /** The global the inline script leaves its responses under. */
 export const FIRST_CALLS_HANDOFF = '__lanxuFirstCalls'
 
-export interface FirstCall {
-  path: string
-  /** The signed body, form-encoded. */
-  body: string
-  priority: RequestPriority
-}
+/** A call: its path, its signed body (form-encoded) and its priority. */
+export type FirstCall = readonly [path: string, body: string, priority: RequestPriority]
 
 export interface FirstCallsPlan {
   /** The service's base address; '' for the page's own origin. */
@@ -24,6 +20,8 @@ export interface FirstCallsPlan {
   /** The addresses the app opens the home tab at. */
   pages: string[]
   calls: FirstCall[]
+  /** The time a call is given before it counts as failed. */
+  timeoutMs: number
   /** The name of the global the responses are left under. */
   handoff: string
 }
@@ -44,10 +42,10 @@ export function sendFirstCalls(plan: FirstCallsPlan): void {
     // An unreadable session is no session: the calls go out without a token.
   }
   const handed: Record<string, HandedCall> = {}
-  for (const call of plan.calls) {
-    const answer = fetch((plan.api || location.origin) + call.path, { method: 'POST', headers, body: call.body, priority: call.priority })
+  for (const [path, body, priority] of plan.calls) {
+    const answer = fetch((plan.api || location.origin) + path, { method: 'POST', headers, body, priority, signal: AbortSignal.timeout?.(plan.timeoutMs) })
     answer.catch(() => {})
-    handed[call.path] = { body: call.body, answer }
+    handed[path] = { body, answer }
   }
   ;(globalThis as unknown as Record<string, unknown>)[plan.handoff] = handed
 }

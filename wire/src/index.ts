@@ -1,7 +1,20 @@
 // The wire form every call to the mall service takes: the signed text, the sign and the form encoding.
 // The app signs what it sends; the service recomputes the sign over what it received.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5 } from './md5'
+
+/** The UTF-8 bytes of a text; a lone surrogate counts as U+FFFD, as a browser's encoder has it. */
+function utf8ToBytes(text: string): Uint8Array {
+  const out: number[] = []
+  for (const ch of text) {
+    let c = ch.codePointAt(0)!
+    if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd
+    if (c < 0x80) out.push(c)
+    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 63))
+    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63))
+    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 63), 0x80 | ((c >> 6) & 63), 0x80 | (c & 63))
+  }
+  return Uint8Array.from(out)
+}
 
 /** A value a caller may put in a request body. The only list allowed is an empty one. */
 export type WireValue = string | number | boolean | null | undefined | readonly never[]
@@ -37,7 +50,7 @@ export function signingText(body: WireBody): string {
 }
 
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
+  return Array.from(md5(utf8ToBytes(text)), (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 /** Two MD5 rounds: over the signing text with the first salt, then over that digest with the second. */

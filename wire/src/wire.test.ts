@@ -28,4 +28,5 @@ describe('signed request bodies', () => {
     expect(computeSign({}, S1, S2)).toMatch(/^[0-9a-f]{32}$/)
     expect(md5Hex('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
   })
+
 })

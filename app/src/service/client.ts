@@ -1,5 +1,6 @@
 // The one request channel to the mall service: signed, form-encoded POST answering a JSON envelope.
 import { formEncode, signedBody, WIRE_HEADERS, type WireBody } from '@lanxu/wire'
+import { SERVICE_TIMEOUT_MS } from './timeout'
 
 export interface ServiceEnvelope<T = any> {
   code: number
@@ -38,7 +39,7 @@ export interface ServiceClient {
   post<T = any>(path: string, body?: WireBody): Promise<ServiceEnvelope<T>>
 }
 
-export const SERVICE_TIMEOUT_MS = 10_000
+export { SERVICE_TIMEOUT_MS }
 
 /** Base address and path joined by exactly one "/". */
 export function joinPath(base: string, path: string): string {

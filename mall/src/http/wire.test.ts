@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { computeSign, formEncode, signedBody, DEFAULT_SALTS } from '@lanxu/wire'
+import { createHash } from 'node:crypto'
+import { computeSign, formEncode, md5Hex, percentEncode, signedBody, DEFAULT_SALTS } from '@lanxu/wire'
 import { issueToken } from '../members/tokens'
 import { memberRecord } from '../members/members'
 import { freshMall, FORM, type TestMall } from '../test/fixture'
@@ -25,6 +26,14 @@ beforeEach(async () => {
   m = await freshMall({ extraAreas: [probes] })
 })
 afterEach(() => m.close())
+
+describe('the app\'s MD5 and UTF-8', () => {
+  it('agree with node:crypto at every length around a block\'s edges, in every script, and for a lone surrogate', () => {
+    const texts = [...Array.from({ length: 140 }, (_, n) => 'a1澜😀'.repeat(n).slice(0, n)), 'x'.repeat(100_000), '\ud800 alone']
+    for (const text of texts) expect([text, md5Hex(text)]).toEqual([text, createHash('md5').update(text, 'utf8').digest('hex')])
+    expect(percentEncode('澜 😀\udc00')).toBe('%E6%BE%9C%20%F0%9F%98%80%EF%BF%BD')
+  })
+})
 
 const SMS = { type: 'ali', mobile: '13800000001' }
 const smsRows = async () => (await m.db.selectFrom('sms_codes').select('mobile').execute()).length
