@@ -74,6 +74,31 @@ describe("the home tab's first frames drawn before the bundle", () => {
     expect(drawHomeFirst(document.createElement('div'), { ...early, records: [] })).toBe(false)
   })
 
+  it('take the types and banners as they were at the last start when their answers are late, and keep the new ones', async () => {
+    const service = scriptService(answers(3, 1))
+    await sendHomeEarly('/pages/main/home')
+    service.answer(answers(8, 0))
+    const lateStart = async () => {
+      const late = service.hold('/shop/banner/listBanner')
+      const early = await sendHomeEarly('/pages/main/home')
+      late.release()
+      await settle()
+      return early
+    }
+    expect(await lateStart()).toEqual({ records: RECORDS, types: 3, banners: 1, firstBanner: '/img/b0.svg' })
+    expect(await lateStart()).toEqual({ records: RECORDS, types: 8, banners: 0, firstBanner: '' })
+
+    // With no shape kept, the first frames wait for the answers.
+    localStorage.clear()
+    const late = service.hold('/shop/banner/listBanner')
+    let answered = false
+    const early = sendHomeEarly('/pages/main/home')!.then((got) => ((answered = true), got))
+    await settle()
+    expect(answered).toBe(false)
+    late.release()
+    expect(await early).toMatchObject({ types: 8, banners: 0 })
+  })
+
   it('are not drawn when the list is refused or the app opens elsewhere', async () => {
     scriptService({ ...answers(1, 1), '/shop/art/listArtByType': { code: 1, msg: '系统繁忙' } })
     await expect(sendHomeEarly('/pages/main/home')).rejects.toThrow('系统繁忙')

@@ -2,6 +2,7 @@
 // has mounted when the app opens on the home tab (see early.ts), so the answers arrive while the shell renders.
 import { ENTRY_ROUTE, findRoute } from '@/routes'
 import { sendEarly } from '@/early'
+import { storage } from '@/platform/storage'
 import { firstPicture, type ArtSummary } from '@/components/WaterfallColumns/artSummary'
 import { firstListPage, HOME_BANNERS, HOME_LIST, HOME_TYPES } from './homeCalls'
 
@@ -45,9 +46,24 @@ const firstImage = (data: unknown): string => {
   return typeof image === 'string' ? image : ''
 }
 
+/** What the first frames take from the types' and banners' answers. */
+type HomeShape = Omit<HomeEarlyAnswers, 'records'>
+
+/** The last shape seen, kept for the next start (the types and banners change seldom). */
+const HOME_SHAPE_KEY = 'lanxu.homeShape'
+
+function recalledShape(): HomeShape | undefined {
+  const kept = storage.getJSON<Partial<HomeShape>>(HOME_SHAPE_KEY)
+  const { types, banners, firstBanner } = kept ?? {}
+  return typeof types === 'number' && typeof banners === 'number' && typeof firstBanner === 'string' ? { types, banners, firstBanner } : undefined
+}
+
 /**
- * Sends the home tab's first calls now when the app opens on it; answers what they bring once all three are
- * in (undefined when the app opens elsewhere; it fails when a call does, or the list's answer is a refusal).
+ * Sends the home tab's first calls now when the app opens on it; answers what they bring once the list is in
+ * (undefined when the app opens elsewhere; it fails when the list's call does, or its answer is a refusal).
+ * The types and banners only size the first frames: when their answers are not in by then, the shape they
+ * had at the last start stands in (the app draws them as they are a moment later); without one, they are
+ * waited for.
  */
 export function sendHomeEarly(pathname: string): Promise<HomeEarlyAnswers> | undefined {
   if (!opensHome(pathname)) return
@@ -65,15 +81,18 @@ export function sendHomeEarly(pathname: string): Promise<HomeEarlyAnswers> | und
     const records: unknown = answer.data?.list
     if (Array.isArray(records)) for (const art of records.slice(0, EARLY_PICTURES)) preload(firstPicture(art?.spicurl))
   }, () => {})
-  return Promise.all([list, types, banners]).then(([page, typeList, bannerList]) => {
+  let shapeNow: HomeShape | undefined
+  const shape = Promise.all([types, banners]).then(([typeList, bannerList]) => {
+    shapeNow = { types: count(typeList.data), banners: count(bannerList.data), firstBanner: firstImage(bannerList.data) }
+    storage.set(HOME_SHAPE_KEY, JSON.stringify(shapeNow))
+    return shapeNow
+  })
+  shape.catch(() => {})
+  const recalled = recalledShape()
+  return list.then(async (page) => {
     if (page.code !== 0) throw new Error(page.msg)
     const records: unknown = page.data?.list
-    return {
-      records: Array.isArray(records) ? (records as ArtSummary[]) : [],
-      types: count(typeList.data),
-      banners: count(bannerList.data),
-      firstBanner: firstImage(bannerList.data),
-    }
+    return { records: Array.isArray(records) ? (records as ArtSummary[]) : [], ...(shapeNow ?? recalled ?? (await shape)) }
   })
 }
 
