@@ -11,8 +11,11 @@ import { APP_BUNDLE_ATTR } from './bundleLink'
 const ANSWERS_WAIT_MS = 800
 const PICTURES_WAIT_MS = 1000
 
-/** Resolves after the next frame has been drawn. */
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+/**
+ * Resolves once the next frame has been drawn and the one after begun: by then the frame is on the screen
+ * (after one frame alone, the bundle's first long task could still hold it up).
+ */
+const framesLater = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
 
 const within = <T>(ms: number, promise: Promise<T>): Promise<T | undefined> =>
   Promise.race([promise, new Promise<undefined>((resolve) => setTimeout(resolve, ms))])
@@ -32,7 +35,7 @@ async function drawFirst(): Promise<void> {
   if (!got || import.meta.env.DEV || !drawHomeFirst(root, got)) return
   await within(PICTURES_WAIT_MS, whenPicturesIn(root!))
   // The frame that shows them is drawn before the bundle starts.
-  await nextFrame()
+  await framesLater()
 }
 
 void drawFirst()
