@@ -8,11 +8,11 @@ import { SESSION_KEY } from '@/store/sessionKey'
 const answer = (data: unknown) => new Response(JSON.stringify({ code: 0, msg: '', data }), { headers: { 'content-type': 'application/json' } })
 
 /** Runs the page's inline script as the page would, at this address, with fetch recorded. */
-function runInline(pathname: string, env: Record<string, unknown> = {}) {
+function runInline(pathname: string, env: Record<string, unknown> = {}, screens: Record<string, string[]> = {}) {
   history.replaceState(null, '', pathname)
   const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(answer({ list: [{ id: 1 }] })))
   vi.stubGlobal('fetch', fetch)
-  const { code, hash } = firstCallsScript(env)
+  const { code, hash } = firstCallsScript(env, screens)
   new Function(code)()
   return { fetch, hash }
 }
@@ -44,6 +44,17 @@ describe('the page\'s inline script', () => {
     await sendEarly(HOME_BANNERS[0], { type: 2, app: 1 })
     await sendEarly(HOME_LIST.path, firstListPage())
     expect(fetch).toHaveBeenCalledTimes(5)
+  })
+
+  it('on an early screen asks for its files at once, and sends no call', () => {
+    const { fetch } = runInline('/pages/main/art', {}, { '/pages/main/art': ['/assets/art-1.js', '/assets/art-2.css'], '/pages/main/search': ['/assets/search-3.js'] })
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.crossOrigin])
+    expect(links).toEqual([
+      ['modulepreload', null, '/assets/art-1.js', ''],
+      ['preload', 'style', '/assets/art-2.css', ''],
+    ])
+    expect(fetch).not.toHaveBeenCalled()
+    for (const link of document.head.querySelectorAll('link')) link.remove()
   })
 
   it.each([

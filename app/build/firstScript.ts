@@ -9,7 +9,7 @@
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { isAbsolute, join } from 'node:path'
-import { minifySync, type Plugin } from 'vite'
+import { minifySync, type Plugin, type Rollup } from 'vite'
 import { fileURLToPath } from 'node:url'
 // The wire by its path: the build's own code is run by Node, which reads no TypeScript from a package.
 import { DEFAULT_SALTS, formEncode, signedBody, WIRE_HEADERS, type WireBody } from '../../wire/src/index.ts'
@@ -21,11 +21,41 @@ import { SERVICE_TIMEOUT_MS } from '../src/service/timeout.ts'
 import { settingValue } from '../src/settingValue.ts'
 import { SESSION_KEY } from '../src/store/sessionKey.ts'
 
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
 /** Beside index.html: what its policy must allow, `{ "scripts": ["sha256-…"] }` (read by the mall service). */
 export const PAGE_POLICY_FILE = 'index.policy.json'
 
+/** Screens whose files the inline script asks for at once when the app opens on them (the others' come in turn). */
+const EARLY_SCREENS = ['pages/main/zpdetail', 'pages/main/art', 'pages/main/search', 'pages/ucenter/ucenter']
+
+/** The files of the early screens by address: the screen table's and the screen's, with what they import. */
+function earlyScreenFiles(bundle: OutputBundle, inPage: (file: string) => boolean): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const byModule = (path: string) => chunks.find((c) => c.facadeModuleId?.endsWith(path))
+  const withImports = (chunk: OutputChunk | undefined, into: Set<string>) => {
+    if (!chunk || into.has(chunk.fileName)) return
+    into.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+    for (const file of chunk.imports) withImports(bundle[file] as OutputChunk | undefined, into)
+  }
+  const table = byModule('/src/screenFiles.ts')
+  if (!table) throw new Error('the screen table is missing from the build')
+  const screens: Record<string, string[]> = {}
+  for (const route of EARLY_SCREENS) {
+    const screen = byModule(`/src/${route}.vue`)
+    if (!screen) throw new Error(`the screen of ${route} is missing from the build`)
+    const files = new Set<string>()
+    withImports(table, files)
+    withImports(screen, files)
+    screens[`/${route}`] = [...files].filter((file) => !inPage(file)).map((file) => `/${file}`)
+  }
+  return screens
+}
+
 /** The inline script for a build with these settings (VITE_…), and its hash as a policy names it. */
-export function firstCallsScript(env: Record<string, unknown>): { code: string; hash: string } {
+export function firstCallsScript(env: Record<string, unknown>, screens: Record<string, string[]> = {}): { code: string; hash: string } {
   const salt1 = settingValue(env, 'VITE_SIGN_SALT1', DEFAULT_SALTS.salt1)
   const salt2 = settingValue(env, 'VITE_SIGN_SALT2', DEFAULT_SALTS.salt2)
   const call = (path: string, body: WireBody, priority: RequestPriority): FirstCall => [path, formEncode(signedBody(body, salt1, salt2)), priority]
@@ -38,6 +68,7 @@ export function firstCallsScript(env: Record<string, unknown>): { code: string; 
     calls: [call(HOME_LIST.path, firstListPage(), 'high'), call(...HOME_TYPES, 'low'), call(...HOME_BANNERS, 'low')],
     timeoutMs: SERVICE_TIMEOUT_MS,
     handoff: FIRST_CALLS_HANDOFF,
+    screens,
   }
   const { code, errors } = minifySync('first-calls.js', `(${sendFirstCalls.toString()})(${JSON.stringify(plan)})`)
   if (errors.length > 0) throw new Error(`the inline script does not minify: ${errors[0].message}`)
@@ -76,13 +107,14 @@ export function firstScript(entry: string): Plugin {
           if (shared?.type === 'chunk') bytes += shared.code.length
         }
         if (bytes > FIRST_SCRIPT_LIMIT) this.warn?.(`the first script and what it imports weigh ${bytes} bytes (limit ${FIRST_SCRIPT_LIMIT})`)
-        const app = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name !== name)
+        const app = Object.values(ctx.bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && c.name !== name)
         if (!app) throw new Error('the app bundle is missing from the build')
         const appTag = `<script type="module" crossorigin src="/${app.fileName}"></script>`
         if (!html.includes(appTag)) throw new Error(`index.html does not name the app bundle as ${appTag}`)
         const charset = '<meta charset="UTF-8" />'
         if (!html.includes(charset)) throw new Error(`index.html does not start its head with ${charset}`)
-        inline = firstCallsScript(env)
+        const inPage = (file: string) => file === app.fileName || app.imports.includes(file) || (app.viteMetadata?.importedCss.has(file) ?? false)
+        inline = firstCallsScript(env, earlyScreenFiles(ctx.bundle, inPage))
         return {
           html: html
             .replace(appTag, `<link rel="preload" as="script" crossorigin href="/${app.fileName}" ${APP_BUNDLE_ATTR}>`)

@@ -1,7 +1,7 @@
 // The page's inline script (index.html carries it, app/build/firstScript.ts writes it): the home tab's first
 // calls leave while the page is still being read, before any script file has arrived. The build signs their
 // bodies, so nothing but this function goes into the page; the list, all the first card needs, leaves first
-// and before the others. Their responses wait under `plan.handoff` until the app takes them (early.ts).
+// and before the others. On a few other screens, their files are asked for at once instead. Their responses wait under `plan.handoff` until the app takes them (early.ts).
 // `sendFirstCalls` runs on its own, written into the page as its text: it uses nothing but its plan and
 // the browser.
 
@@ -24,6 +24,8 @@ export interface FirstCallsPlan {
   timeoutMs: number
   /** The name of the global the responses are left under. */
   handoff: string
+  /** By address: the files of the screen the app opens there, asked for at once. */
+  screens: Record<string, string[]>
 }
 
 /** A call the inline script sent: its body (what it asked) and its response. */
@@ -33,6 +35,15 @@ export interface HandedCall {
 }
 
 export function sendFirstCalls(plan: FirstCallsPlan): void {
+  for (const href of plan.screens[location.pathname] ?? []) {
+    const link = document.createElement('link')
+    const style = href.endsWith('.css')
+    link.rel = style ? 'preload' : 'modulepreload'
+    if (style) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.append(link)
+  }
   if (!plan.pages.includes(location.pathname)) return
   const headers: Record<string, string> = { ...plan.headers }
   try {
