@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WireBody } from '@lanxu/wire'
 import { connect } from '../db/connect'
 import { freshMall, STORE, type TestMall } from '../test/fixture'
-import { ANCHOR_STRIDE, nearestAnchor, rememberAnchors } from './anchors'
+import { ANCHOR_STRIDE, ANCHORS_PER_LIST, nearestAnchor, rememberAnchors } from './anchors'
 import { anchoredList, type ArtFilter, type ArtSummary } from './queries'
 import { setArtworkOnSale } from './write/artworks'
 
@@ -98,31 +98,39 @@ describe('page anchors', () => {
     await same({}, rows, [last, ...range(1, last).reverse()])
   })
 
-  it('keeps an anchor every stride at most, for as many lists as the setting says, the least recently used going first', () => {
+  it('keeps the start of every page, at most so many a list, for as many lists as the setting says, the least recently used going first', () => {
     const db = {} as TestMall['db']
     const key = (n: number) => ({ price: 0, created_at: 1_000_000 - n, id: n })
-    // A page of 20 at a time down to 1,000 entries: one anchor in each stride.
-    for (let start = 0; start < 1000; start += 20) rememberAnchors(db, 'a', 2, 5, start, range(start, start + 20).map(key))
-    const ats: number[] = []
-    for (let at = 1000; ; ) {
-      const anchor = nearestAnchor(db, 'a', at)
-      if (!anchor) break
-      expect(anchor.key).toEqual(key(anchor.at - 1))
-      ats.push(anchor.at)
-      at = anchor.at - 1
+    const page = (list: string, generation: number, start: number, rows: number) => rememberAnchors(db, list, 2, generation, start, range(start, start + rows - 1).map(key))
+    const anchors = (list: string, from: number) => {
+      const ats: number[] = []
+      for (let at = from; ; at = ats[ats.length - 1] - 1) {
+        const anchor = nearestAnchor(db, list, at)
+        if (!anchor) return ats
+        expect(anchor.key).toEqual(key(anchor.at - 1))
+        ats.push(anchor.at)
+      }
     }
-    expect(ats.length).toBeLessThanOrEqual(1000 / ANCHOR_STRIDE)
-    expect(ats.every((at, i) => i === 0 || ats[i - 1] - at >= ANCHOR_STRIDE)).toBe(true)
-    expect(1000 - ats[0]).toBeLessThan(ANCHOR_STRIDE + 21)
+    // Twenty at a time: every page's start; five at a time: no two nearer than the stride.
+    for (let start = 0; start < 1000; start += 20) page('a', 5, start, 20)
+    expect(anchors('a', 1010)).toEqual([1000, ...range(1, 49).map((n) => 1000 - 20 * n), 1])
+    for (let start = 0; start < 1000; start += 5) page('b', 5, start, 5)
+    const b = anchors('b', 1000)
+    expect(b.every((at, i) => i === 0 || b[i - 1] - at >= ANCHOR_STRIDE)).toBe(true)
+    // A long list keeps its anchors further apart, the whole way down.
+    for (let start = 0; start < 50_000; start += 20) page('a', 5, start, 20)
+    const a = anchors('a', 50_000)
+    expect(a.length).toBeLessThanOrEqual(ANCHORS_PER_LIST)
+    expect(Math.max(...a.map((at, i) => (i === 0 ? 50_000 - at : a[i - 1] - at)))).toBeLessThanOrEqual(400)
     // A read of an older generation adds nothing; a newer one retires the anchors of the older.
-    rememberAnchors(db, 'a', 2, 4, 499, range(499, 520).map(key))
-    expect(nearestAnchor(db, 'a', 1000)?.generation).toBe(5)
-    rememberAnchors(db, 'a', 2, 6, 299, range(299, 320).map(key))
-    expect(nearestAnchor(db, 'a', 1000)).toMatchObject({ at: 300, generation: 6 })
+    page('a', 4, 60_000, 20)
+    expect(nearestAnchor(db, 'a', 70_000)).toMatchObject({ at: 50_000, generation: 5 })
+    page('a', 6, 299, 21)
+    expect(nearestAnchor(db, 'a', 70_000)).toMatchObject({ at: 320, generation: 6 })
     // Two lists kept: a third lets the least recently used go.
-    rememberAnchors(db, 'b', 2, 6, 299, range(299, 320).map(key))
+    page('b', 6, 299, 21)
     nearestAnchor(db, 'a', 1000)
-    rememberAnchors(db, 'c', 2, 6, 299, range(299, 320).map(key))
-    expect([nearestAnchor(db, 'a', 1000), nearestAnchor(db, 'b', 1000), nearestAnchor(db, 'c', 1000)].map((a) => a?.at)).toEqual([300, undefined, 300])
+    page('c', 6, 299, 21)
+    expect(['a', 'b', 'c'].map((l) => nearestAnchor(db, l, 1000)?.at)).toEqual([320, undefined, 320])
   })
 })

@@ -168,7 +168,7 @@ async function artworkPage(mall: MallContext, f: ArtFilter): Promise<Page<ArtSum
   const readAt = (rows: ListRow[]) => (rows.length > 0 && rows[0].generation !== null ? Number(rows[0].generation) : null)
   if (anchor && readAt(got.rows) !== anchor.generation) got = await read(null)
   const generation = readAt(got.rows)
-  if (keep > 0 && generation !== null) rememberAnchors(mall.db, list, keep, generation, got.start, got.rows)
+  if (keep > 0 && generation !== null) rememberAnchors(mall.db, list, keep, generation, got.start, got.rows.slice(0, got.lead + f.rows))
   const cards: ArtSummary[] = got.rows.slice(got.lead).map(({ created_at: _at, generation: _g, ...card }) => card)
   const page = pageOf(cards, f.rows)
   for (const r of page.list) r.spicurl = absolutePictures(mall, r.spicurl)
