@@ -82,6 +82,19 @@ describe('page anchors', () => {
     await same(body(), rows, range(1, last + 1).reverse())
   })
 
+  it('finds the page past the old end once the list has grown', async () => {
+    const first = (await read({}, 1, 1, false)).list[0].id
+    await setArtworkOnSale(m.store, first, false)
+    const total = await length({})
+    // One a page: the page past the end leaves an anchor at the end; once the list has grown, the walk from it
+    // finds nothing after it, though the page now holds the old last entry.
+    await same({}, 1, [total - 3 * ANCHOR_STRIDE, total + 1])
+    expect(nearestAnchor(m.db, anchoredList(none), total)?.at).toBe(total)
+    await setArtworkOnSale(m.store, first, true)
+    await same({}, 1, [total + 1, total + 2])
+    expect((await read({}, total + 1, 1, true)).list).toHaveLength(1)
+  })
+
   // A second connection to the same file is what another process is; PGlite has no second process.
   it.runIf(STORE === 'sqlite')('pages as the offset alone after another process on the store changes the catalogue', async () => {
     const total = await length({})

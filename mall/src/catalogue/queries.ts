@@ -10,6 +10,7 @@ import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
 import { keptAnswer } from './kept'
 import { nearestAnchor, rememberAnchors, type Anchor } from './anchors'
+import { readGeneration } from './generation'
 import { ART_WITHDRAWN } from '@lanxu/wire'
 
 export const FAVOURITE = { artist: 0, artwork: 1 } as const
@@ -165,8 +166,11 @@ async function artworkPage(mall: MallContext, f: ArtFilter): Promise<Page<ArtSum
   const anchor = keep > 0 ? nearestAnchor(mall.db, list, offset) : null
   let got = await read(anchor)
   // A walk from an anchor holds only when the store is as the anchor found it; else the offset alone decides.
+  // A walk that found nothing (a page past the end) asks the store after it: the generation only ever moves
+  // on, so one still the anchor's was the anchor's when the walk read.
   const readAt = (rows: ListRow[]) => (rows.length > 0 && rows[0].generation !== null ? Number(rows[0].generation) : null)
-  if (anchor && readAt(got.rows) !== anchor.generation) got = await read(null)
+  const held = async () => (got.rows.length > 0 ? readAt(got.rows) : await readGeneration(mall.db)) === anchor?.generation
+  if (anchor && !(await held())) got = await read(null)
   const generation = readAt(got.rows)
   if (keep > 0 && generation !== null) rememberAnchors(mall.db, list, keep, generation, got.start, got.rows.slice(0, got.lead + f.rows))
   const cards: ArtSummary[] = got.rows.slice(got.lead).map(({ created_at: _at, generation: _g, ...card }) => card)
