@@ -18,7 +18,11 @@ test('with no network the installed app opens, says it cannot connect, and loads
   await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: '分类' }).click()
   await expect(page.locator('section.screen--front')).toHaveAttribute('data-route', 'pages/main/art')
 
+  // Its own calls fail too, and it says so; once the network is back, 重试 brings its list.
+  await expect(notice).toContainText('无法连接到网络，请检查网络设置后重试！')
   await context.setOffline(false)
+  await notice.getByRole('button', { name: '重试' }).click()
+  await expect(page.locator('section.screen--front .browse-card').first()).toBeVisible()
   await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: '首页' }).click()
   await page.reload()
   await expect(page.locator('.art-card').first()).toBeVisible()
