@@ -4,10 +4,12 @@
 // than twice the first (the ratio of their request rates). The artwork list of 10,000 artworks is measured too
 // (page 500 against page 1, the speed table's row). The lists are measured on a service started with
 // MALL_LIST_CACHE=0, so that their figures are the query's own cost (a kept answer costs the same at any
-// depth); the searches on the service as it runs by default (their answers kept while the catalogue stays as
-// it was; p99 at most 20 ms each), and again with none kept, their queries' own cost (reported beside each;
-// a term's counts are still kept while the catalogue stays, as the service always keeps them). Embedded
-// store (SQLite).
+// depth), with the page anchors a running mall has (catalogue/anchors.ts): before a deep page is measured, the
+// pages before it are read in order, as a member paging down reads them. The searches on the service as it
+// runs by default (their answers kept while the catalogue stays as it was; p99 at most 20 ms each), and again
+// with none kept, their queries' own cost (reported beside each; a term's counts are still kept while the
+// catalogue stays, as the service always keeps them). Embedded store (SQLite); the lists also on PostgreSQL
+// (as bench/stores.ts says, when there is a server), reported beside.
 //   npx tsx bench/catalogue.ts
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +18,7 @@ import autocannon from 'autocannon'
 import type { WireBody } from '@lanxu/wire'
 import { openStore } from '../mall/src/store'
 import { readSettings } from '../mall/src/settings'
-import { FORM, sign } from './stores'
+import { FORM, postgres, sign, type Postgres } from './stores'
 import { startService } from './processes'
 import { report } from './figures'
 
@@ -34,18 +36,26 @@ interface Load {
   errors: number
 }
 
-async function measure(url: string, path: string, body: WireBody): Promise<Load> {
-  const probe = await fetch(url + path, { method: 'POST', headers: { 'content-type': FORM }, body: sign(body) })
-  const answer = (await probe.json()) as { code: number; msg: string }
+const LIST = '/shop/art/listArtByType'
+
+async function ask(url: string, path: string, body: WireBody): Promise<void> {
+  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': FORM }, body: sign(body) })
+  const answer = (await res.json()) as { code: number; msg: string }
   if (answer.code !== 0) throw new Error(`${path} refused: ${answer.msg}`)
+}
+
+async function measure(url: string, path: string, body: WireBody): Promise<Load> {
+  // A list's pages before the measured one are read first, in order, as a member paging down reads them.
+  if (path === LIST) for (let page = 1; page < Number(body.page); page++) await ask(url, path, { ...body, page })
+  await ask(url, path, body)
   const result = await autocannon({ url: url + path, method: 'POST', headers: { 'content-type': FORM }, body: sign(body), connections: CONNECTIONS, duration: SECONDS })
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
 }
 
 /** A data folder with a seeded catalogue of `artworks` artworks, written here before the service starts. */
-async function seeded(dir: string, artworks: number): Promise<number> {
+async function seeded(dir: string, artworks: number, pg: Postgres | null): Promise<number> {
   const started = Date.now()
-  const store = await openStore(readSettings({}, { dataDir: dir, seedArtworks: artworks }))
+  const store = await openStore(readSettings({}, { dataDir: dir, seedArtworks: artworks, databaseUrl: pg?.url ?? null }))
   await store.close()
   return Date.now() - started
 }
@@ -65,54 +75,62 @@ const UNKEPT = ' (none kept)'
 const KEPT: NodeJS.ProcessEnv = {}
 const UNCACHED: NodeJS.ProcessEnv = { MALL_LIST_CACHE: '0' }
 
+/** The category list over the large catalogue, and the artwork list over 10,000 artworks. */
+const CATEGORY: Case[] = [
+  ['category page 1', LIST, { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1, rows: 20 }],
+  ['category page 1000', LIST, { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1000, rows: 20 }],
+  ['category 银豆 by price, page 1', LIST, { type: '', mdtype: 3, pricesort: '1', page: 1, rows: 20 }],
+  ['category 银豆 by price, page 100', LIST, { type: '', mdtype: 3, pricesort: '1', page: 100, rows: 20 }],
+]
+const ARTWORK_LIST: Case[] = [
+  ['artwork list page 1 (10,000)', LIST, { type: '', page: 1, rows: 20 }],
+  ['artwork list page 500 (10,000)', LIST, { type: '', page: 500, rows: 20 }],
+]
+/** The lists' rows measured on PostgreSQL are named so. */
+const ON_PG = ' on PostgreSQL'
+type Plan = [size: number, groups: [NodeJS.ProcessEnv, Case[]][]][]
+const SQLITE: Plan = [
+  [ARTWORKS, [[KEPT, SEARCHES], [UNCACHED, [...SEARCHES.map(([name, path, body]): Case => [name + UNKEPT, path, body]), ...CATEGORY]]]],
+  [10_000, [[UNCACHED, ARTWORK_LIST]]],
+]
+const onPg = (cases: Case[]) => cases.map(([name, path, body]): Case => [name + ON_PG, path, body])
+const POSTGRES: Plan = [
+  [ARTWORKS, [[UNCACHED, onPg(CATEGORY)]]],
+  [10_000, [[UNCACHED, onPg(ARTWORK_LIST)]]],
+]
+
 const root = mkdtempSync(join(tmpdir(), 'lanxu-bench-catalogue-'))
 const rows: { name: string; load: Load }[] = []
+let measuredPg = false
 try {
-  for (const [size, groups] of [
-    [
-      ARTWORKS,
-      [
-        [KEPT, SEARCHES],
-        [
-          UNCACHED,
-          [
-            ...SEARCHES.map(([name, path, body]): Case => [name + UNKEPT, path, body]),
-            ['category page 1', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1, rows: 20 }],
-            ['category page 1000', '/shop/art/listArtByType', { type: '', priceRange: '0', mdtype: '', pricesort: '', page: 1000, rows: 20 }],
-            ['category 银豆 by price, page 1', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 1, rows: 20 }],
-            ['category 银豆 by price, page 100', '/shop/art/listArtByType', { type: '', mdtype: 3, pricesort: '1', page: 100, rows: 20 }],
-          ],
-        ],
-      ],
-    ],
-    [
-      10_000,
-      [
-        [
-          UNCACHED,
-          [
-            ['artwork list page 1 (10,000)', '/shop/art/listArtByType', { type: '', page: 1, rows: 20 }],
-            ['artwork list page 500 (10,000)', '/shop/art/listArtByType', { type: '', page: 500, rows: 20 }],
-          ],
-        ],
-      ],
-    ],
-  ] as [number, [NodeJS.ProcessEnv, Case[]][]][]) {
-    const dir = join(root, String(size))
-    const ms = await seeded(dir, size)
-    console.log(`seeded ${size} artworks in ${(ms / 1000).toFixed(1)} s`)
-    for (const [env, cases] of groups) {
-      const service = await startService(dir, env)
+  for (const [store, plan] of [['sqlite', SQLITE], ['postgres', process.env.BENCH_POSTGRES === '0' ? [] : POSTGRES]] as const) {
+    for (const [size, groups] of plan) {
+      // Each catalogue on PostgreSQL gets a database (and a private server, unless one is named) of its own.
+      const pg = store === 'postgres' ? await postgres().catch(() => null) : null
+      if (store === 'postgres' && !pg) break
       try {
-        for (const [name, path, body] of cases) rows.push({ name, load: await measure(service.url, path, body) })
+        const dir = join(root, `${store}-${size}`)
+        const ms = await seeded(dir, size, pg)
+        console.log(`seeded ${size} artworks (${store}) in ${(ms / 1000).toFixed(1)} s`)
+        const storeEnv = pg ? { MALL_DATABASE_URL: pg.url } : {}
+        for (const [env, cases] of groups) {
+          const service = await startService(dir, { ...env, ...storeEnv })
+          try {
+            for (const [name, path, body] of cases) rows.push({ name, load: await measure(service.url, path, body) })
+          } finally {
+            await service.stop()
+          }
+        }
+        measuredPg ||= pg !== null
       } finally {
-        await service.stop()
+        await pg?.done()
       }
     }
   }
 } finally {
   rmSync(root, { recursive: true, force: true })
 }
+if (!measuredPg) console.log('PostgreSQL not measured: no server (set MALL_BENCH_DATABASE_URL or install PostgreSQL), or BENCH_POSTGRES=0')
 
 console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per figure\n`)
 console.log('call (lists: MALL_LIST_CACHE=0)                  req/s   p99 ms  errors')
@@ -139,5 +157,8 @@ const deep = (first: string, later: string, limit: number) =>
   })
 deep('category page 1', 'category page 1000', DEEP_RATIO)
 deep('artwork list page 1 (10,000)', 'artwork list page 500 (10,000)', 1.5)
+const measured = (name: string) => rows.some((r) => r.name === name)
+if (measured('category page 1000' + ON_PG)) deep('category page 1' + ON_PG, 'category page 1000' + ON_PG, DEEP_RATIO)
+if (measured('artwork list page 500 (10,000)' + ON_PG)) deep('artwork list page 1 (10,000)' + ON_PG, 'artwork list page 500 (10,000)' + ON_PG, 1.5)
 // The p99 of the deep page under load is checked by the pages benchmark, on what members are answered.
 report({ name: 'artwork list page 500 (10,000), p99 at 64 connections, no answers kept', value: of('artwork list page 500 (10,000)').p99, unit: 'ms' })

@@ -2,7 +2,8 @@
 // (the deep page costs at most 1.5× the first), and page 500 at 64 connections (p99 at most 20 ms), for the
 // home list and the sorts and filters the category and search screens send. The service runs as `npm start`
 // runs it, first with MALL_LIST_CACHE=0: the depth ratio is held to the list query's own cost (a kept answer
-// costs the same at any depth, so only the query can show a deep page growing dearer). Then it runs as it does
+// costs the same at any depth, so only the query can show a deep page growing dearer), with the page anchors a
+// member paging down leaves. Then it runs as it does
 // by default, with answers kept while the catalogue is unchanged: the p99 under load is held to what members
 // are answered, and the query's own p99 is reported beside it. A report: `npm run bench:pages`; `npm run
 // bench` checks it.
@@ -11,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import type { WireBody } from '@lanxu/wire'
-import { FORM, sign } from './stores'
+import { FORM, postgres, sign } from './stores'
 import { startService } from './processes'
 import { median, report } from './figures'
 
@@ -63,6 +64,9 @@ async function load(url: string, b: string): Promise<{ rps: number; p99: number;
 /** One list's figures on a running service. */
 async function measureList(url: string, list: (typeof LISTS)[number]) {
   const [first, deep] = [body(list.fields, 1), body(list.fields, DEEP)]
+  // The pages before the deep one are read first, in order, as a member paging down reads them: the service
+  // then has the page anchors (catalogue/anchors.ts) a running mall has.
+  for (let page = 1; page < DEEP; page++) await call(url, body(list.fields, page))
   const shown = (await call(url, deep)).list.length
   const t = await oneAtATime(url, first, deep)
   const l1 = await load(url, first)
@@ -72,10 +76,14 @@ async function measureList(url: string, list: (typeof LISTS)[number]) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-pages-'))
 const env = { MALL_SEED_ARTWORKS: String(ARTWORKS) }
+// The query's own cost on PostgreSQL too (as bench/stores.ts says, when there is a server; BENCH_POSTGRES=0
+// leaves it out), reported beside.
+const pg = process.env.BENCH_POSTGRES === '0' ? null : await postgres().catch(() => null)
 try {
   for (const mode of [
-    { kept: false, env: { ...env, MALL_LIST_CACHE: '0' }, label: 'no answers kept (MALL_LIST_CACHE=0)' },
-    { kept: true, env, label: 'answers kept (the default MALL_LIST_CACHE)' },
+    { kept: false, env: { ...env, MALL_LIST_CACHE: '0' }, label: 'no answers kept (MALL_LIST_CACHE=0)', store: '' },
+    { kept: true, env, label: 'answers kept (the default MALL_LIST_CACHE)', store: '' },
+    ...(pg ? [{ kept: false, env: { ...env, MALL_LIST_CACHE: '0', MALL_DATABASE_URL: pg.url }, label: 'on PostgreSQL, no answers kept', store: ' on PostgreSQL' }] : []),
   ]) {
     const starting = performance.now()
     const service = await startService(dataDir, mode.env)
@@ -94,14 +102,14 @@ try {
         // the other two figures stand beside them, reported only.
         const kept = mode.kept ? ', answers kept' : ''
         report({
-          name: `artwork list ${list.name}, page ${DEEP} of ${ARTWORKS} artworks, one call at a time${kept}`,
+          name: `artwork list ${list.name}${mode.store}, page ${DEEP} of ${ARTWORKS} artworks, one call at a time${kept}`,
           value: t.deep,
           unit: 'ms',
           reference: { name: 'page 1', value: t.first },
           ...(mode.kept ? {} : { target: { kind: 'ratio at most' as const, limit: DEPTH_TARGET } }),
         })
         report({
-          name: `artwork list ${list.name}, page ${DEEP}, p99 at ${CONNECTIONS} connections${kept}`,
+          name: `artwork list ${list.name}${mode.store}, page ${DEEP}, p99 at ${CONNECTIONS} connections${kept}`,
           value: ld.p99,
           unit: 'ms',
           reference: { name: 'page 1', value: l1.p99 },
@@ -113,5 +121,7 @@ try {
     }
   }
 } finally {
+  await pg?.done()
   rmSync(dataDir, { recursive: true, force: true })
 }
+if (!pg) console.log('PostgreSQL not measured: no server (set MALL_BENCH_DATABASE_URL or install PostgreSQL), or BENCH_POSTGRES=0')

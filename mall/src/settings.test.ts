@@ -19,6 +19,7 @@ describe('settings', () => {
       appOrigins: [],
       appUrl: null,
       listCache: 1000,
+      pageAnchors: 256,
       workers: 1,
       trustProxy: null,
     })
@@ -34,6 +35,7 @@ describe('settings', () => {
       MALL_LOG_LEVEL: 'DEBUG',
       MALL_LOG_FORMAT: 'pretty',
       MALL_LIST_CACHE: '0',
+      MALL_PAGE_ANCHORS: '0',
       MALL_WORKERS: '4',
       MALL_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback,fd00::/8',
     }
@@ -47,6 +49,7 @@ describe('settings', () => {
       logLevel: 'debug',
       logFormat: 'pretty',
       listCache: 0,
+      pageAnchors: 0,
       workers: 4,
       trustProxy: '10.0.0.5,10.1.0.0/16,loopback,fd00::/8',
     })
@@ -67,6 +70,8 @@ describe('settings', () => {
     ['MALL_LIST_CACHE', '-1'],
     ['MALL_LIST_CACHE', '2.5'],
     ['MALL_LIST_CACHE', '100001'],
+    ['MALL_PAGE_ANCHORS', '-1'],
+    ['MALL_PAGE_ANCHORS', '10001'],
     ['MALL_WORKERS', '0'],
     ['MALL_WORKERS', '1.5'],
     ['MALL_WORKERS', 'all'],

@@ -50,6 +50,8 @@ export interface MallSettings {
   seedArtworks: number
   /** MALL_LIST_CACHE: how many artwork list and search answers one process keeps to send again; 0 keeps none. */
   listCache: number
+  /** MALL_PAGE_ANCHORS: for how many artwork lists one process keeps page anchors (catalogue/anchors.ts); 0 keeps none. */
+  pageAnchors: number
   /** MALL_WORKERS: how many service processes share the one port (`auto`: one per core). */
   workers: number
   /**
@@ -204,6 +206,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, given: Partia
     pickupAddress: text(env, 'MALL_PICKUP_ADDRESS') ?? '澜叙艺商门店（自提地址未设置）',
     seedArtworks: number(env, 'MALL_SEED_ARTWORKS', 320, (n) => Number.isInteger(n) && n >= 2 && n <= 1_000_000, 'must be a whole number from 2 to 1000000'),
     listCache: number(env, 'MALL_LIST_CACHE', 1000, (n) => Number.isInteger(n) && n >= 0 && n <= 100_000, 'must be a whole number from 0 to 100000'),
+    pageAnchors: number(env, 'MALL_PAGE_ANCHORS', 256, (n) => Number.isInteger(n) && n >= 0 && n <= 10_000, 'must be a whole number from 0 to 10000'),
     workers: workers(text(env, 'MALL_WORKERS')),
     trustProxy: trustProxy(text(env, 'MALL_TRUST_PROXY')),
     devMode: flag(env, 'MALL_DEV'),

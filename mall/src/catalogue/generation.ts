@@ -31,7 +31,8 @@ export function catalogueGeneration(db: Db): Promise<number | null> {
 
 const generations = new TurnShared<number | null>()
 
-async function readGeneration(db: Db): Promise<number | null> {
+/** The generation as the store holds it at this moment (not shared with the other calls of the turn). */
+export async function readGeneration(db: Db): Promise<number | null> {
   const n = Number((await generationRow.first(db, { id: 1 }))?.generation ?? NaN)
   return Number.isSafeInteger(n) ? n : null
 }

@@ -9,6 +9,8 @@ import type { EnvelopeText } from '../http/envelope'
 import { BANNER_URL } from './seed'
 import { absolutePictures } from './pictures'
 import { keptAnswer } from './kept'
+import { nearestAnchor, rememberAnchors, type Anchor } from './anchors'
+import { readGeneration } from './generation'
 import { ART_WITHDRAWN } from '@lanxu/wire'
 
 export const FAVOURITE = { artist: 0, artwork: 1 } as const
@@ -130,17 +132,49 @@ export function listArtworks(mall: MallContext, f: ArtFilter): Promise<EnvelopeT
   return keptAnswer(mall, key, () => artworkPage(mall, f))
 }
 
+/** The list's own name for its anchors (anchors.ts): its filter and order, whatever the page. */
+export const anchoredList = (f: Omit<ArtFilter, 'page' | 'rows'>) =>
+  `${f.types.join(',')}|${f.mdtype}|${f.priceFrom}|${f.priceTo}|${f.priceSort}|${f.iscollection}|${f.kind}`
+
 async function artworkPage(mall: MallContext, f: ArtFilter): Promise<Page<ArtSummary>> {
-  const params: ArtListParams = { limit: f.rows + 1, offset: (f.page - 1) * f.rows }
+  const params: ArtListParams = { limit: 0, offset: 0 }
   if (f.types.length > 0) params.types = f.types
   if (f.mdtype !== null) params.mdtype = f.mdtype
   if (f.priceFrom !== null) params.priceFrom = f.priceFrom
   if (f.priceTo !== null) params.priceTo = f.priceTo
   if (f.iscollection !== null) params.iscollection = f.iscollection
   if (f.kind !== null) params.kind = f.kind
-  const shape = `${Object.keys(params).sort().join(',')}|${f.priceSort ?? ''}`
-  const rows = await artworkList(f.priceSort).all(mall.db, params, shape)
-  const page = pageOf(rows, f.rows)
+  const filters = `${Object.keys(params).sort().join(',')}|${f.priceSort ?? ''}`
+  const offset = (f.page - 1) * f.rows
+  const keep = mall.settings.pageAnchors
+  const list = keep > 0 ? anchoredList(f) : ''
+  /**
+   * The rows from `offset` on, walked from `anchor` (or the list's start). The entry just before the page is
+   * read too, so that the read finds the page's own start as well as its end.
+   */
+  const read = async (anchor: Anchor | null) => {
+    const base = anchor?.at ?? 0
+    const lead = offset > base ? 1 : 0
+    const p: ArtListParams = { ...params, limit: f.rows + 1 + lead, offset: offset - base - lead }
+    if (anchor) {
+      Object.assign(p, { afterAt: anchor.key.created_at, afterId: anchor.key.id })
+      if (f.priceSort !== null) p.afterPrice = anchor.key.price
+    }
+    const rows = await artworkList(f.priceSort).all(mall.db, p, `${filters}|${anchor ? 'after' : ''}`)
+    return { start: base + p.offset, lead, rows }
+  }
+  const anchor = keep > 0 ? nearestAnchor(mall.db, list, offset) : null
+  let got = await read(anchor)
+  // A walk from an anchor holds only when the store is as the anchor found it; else the offset alone decides.
+  // A walk that found nothing (a page past the end) asks the store after it: the generation only ever moves
+  // on, so one still the anchor's was the anchor's when the walk read.
+  const readAt = (rows: ListRow[]) => (rows.length > 0 && rows[0].generation !== null ? Number(rows[0].generation) : null)
+  const held = async () => (got.rows.length > 0 ? readAt(got.rows) : await readGeneration(mall.db)) === anchor?.generation
+  if (anchor && !(await held())) got = await read(null)
+  const generation = readAt(got.rows)
+  if (keep > 0 && generation !== null) rememberAnchors(mall.db, list, keep, generation, got.start, got.rows.slice(0, got.lead + f.rows))
+  const cards: ArtSummary[] = got.rows.slice(got.lead).map(({ created_at: _at, generation: _g, ...card }) => card)
+  const page = pageOf(cards, f.rows)
   for (const r of page.list) r.spicurl = absolutePictures(mall, r.spicurl)
   return page
 }
@@ -154,7 +188,14 @@ type ArtListParams = {
   priceTo?: number
   iscollection?: number
   kind?: number
+  /** The sort key of the entry the walk starts after (anchors.ts). */
+  afterPrice?: number
+  afterAt?: number
+  afterId?: number
 }
+
+/** A card with its place in the list's order and the catalogue generation of the read that found it. */
+type ListRow = ArtSummary & { created_at: number; generation: number | string | null }
 
 /** The list's query for each price order; the filters present are part of its shape. */
 const artworkLists = new Map<string, ReturnType<typeof artworkListQuery>>()
@@ -175,7 +216,8 @@ const unindexed = (column: 'type_id' | 'iscollection' | 'kind' | 'status') => sq
  * pages before. The filters are kept off the other indexes so that the plan is the same on every store and
  * does not hang on statistics; a price range narrows the price indexes where it leads them, and a bean kind
  * chooses the indexes it leads (018). A withdrawn artwork is in no list (its sale state is in the indexes
- * too, 016).
+ * too, 016). A walk from an anchor starts after its sort key, in the index's own order; each row carries the
+ * catalogue's generation as the statement read it.
  */
 function artworkListQuery(priceSort: ArtFilter['priceSort']) {
   return reusable((db, p: ArtListParams) => {
@@ -187,13 +229,28 @@ function artworkListQuery(priceSort: ArtFilter['priceSort']) {
     if (p.priceTo !== undefined) ids = ids.where('k.price', '<=', p.priceTo)
     if (p.iscollection !== undefined) ids = ids.where(unindexed('iscollection'), '=', p.iscollection)
     if (p.kind !== undefined) ids = ids.where(unindexed('kind'), '=', p.kind)
+    if (p.afterId !== undefined) {
+      const { afterPrice = 0, afterAt = 0, afterId } = p
+      // Newest first is (created_at, id) falling throughout, and so is price falling with the price in front: one
+      // comparison of the key. Price rising runs the other way on the price only: the rest of the anchor's price,
+      // then the prices above it.
+      ids =
+        priceSort === null
+          ? ids.where((eb) => eb(eb.refTuple('k.created_at', 'k.id'), '<', eb.tuple(afterAt, afterId)))
+          : priceSort === 'desc'
+            ? ids.where((eb) => eb(eb.refTuple('k.price', 'k.created_at', 'k.id'), '<', eb.tuple(afterPrice, afterAt, afterId)))
+            : ids
+                .where('k.price', '>=', afterPrice)
+                .where((eb) => eb.or([eb('k.price', '>', afterPrice), eb(eb.refTuple('k.created_at', 'k.id'), '<', eb.tuple(afterAt, afterId))]))
+    }
     if (priceSort !== null) ids = ids.orderBy('k.price', priceSort)
     ids = ids.orderBy('k.created_at', 'desc').orderBy('k.id', 'desc').limit(p.limit).offset(p.offset)
     let query = db
       .selectFrom(ids.as('p'))
       .innerJoin('artworks as a', 'a.id', 'p.id')
       .innerJoin('art_types as t', 't.id', 'a.type_id')
-      .select(['a.id', 'a.name', 'a.picurl as spicurl', 'a.w', 'a.h', 't.name as arttypename', 'a.makedate', 'a.size', 'a.price', 'a.mdtype'])
+      .select(['a.id', 'a.name', 'a.picurl as spicurl', 'a.w', 'a.h', 't.name as arttypename', 'a.makedate', 'a.size', 'a.price', 'a.mdtype', 'p.created_at'])
+      .select((eb) => eb.selectFrom('catalogue_state').select('generation').where('id', '=', sql.lit(1)).as('generation'))
     if (priceSort !== null) query = query.orderBy('p.price', priceSort)
     return query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc')
   })
