@@ -15,13 +15,6 @@ import { APP_ROUTE_PATTERNS, isKeptPicture } from './platform/workerRules'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
 
-// The service's calls (POST) go straight to the network, without waking this worker or waiting behind the
-// files it is sending (a browser with static routes; elsewhere the fetch handlers below let them pass).
-self.addEventListener('install', (event) => {
-  const routed = event as ExtendableEvent & { addRoutes?: (rules: unknown) => Promise<void> }
-  if (routed.addRoutes) event.waitUntil(routed.addRoutes([{ condition: { requestMethod: 'POST' }, source: 'network' }]).catch(() => {}))
-})
-
 void self.skipWaiting()
 clientsClaim()
 cleanupOutdatedCaches()
