@@ -54,6 +54,11 @@ export const MONEY_METHODS: readonly { code: string; name: string }[] = [
   { code: 'unionpay', name: '银联支付' },
 ]
 
+/** The name of a money method by its code, or undefined for a code the table does not hold. */
+export function moneyMethodName(code: unknown): string | undefined {
+  return MONEY_METHODS.find((m) => m.code === code)?.name
+}
+
 /** The longest note a shop order takes, in characters. */
 export const ORDER_NOTE_LIMIT = 200
 

@@ -1,7 +1,7 @@
 // The after-sale screens' rules: the checks of each form, what the request detail shows in each state,
 // the express picker, and what the personal centre reads from its order counts and bean account. The
 // order's lines and its amount over them are the order rules' own.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, MONEY_METHODS, ORDER_STATUS, beanKind } from '@lanxu/wire'
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS, BEAN_KINDS, EXPRESS_COMPANIES, ORDER_STATUS, beanKind, moneyMethodName } from '@lanxu/wire'
 import { beanAmount } from './beans'
 import { numberOf } from './confirmation'
 import { goodsTotal, type LinedRecord } from './orders'
@@ -198,7 +198,7 @@ function refundParts(order: AfterSaleOrder | null | undefined): RefundPart[] {
   const list = Array.isArray(order?.refundlist) ? order.refundlist : []
   return list.filter(isRecord).flatMap((p): RefundPart[] => {
     if (p.money !== undefined && p.money !== null && String(p.money) !== '') {
-      const method = MONEY_METHODS.find((m) => m.code === p.method)?.name ?? ''
+      const method = moneyMethodName(p.method) ?? ''
       return [{ money: `${String(p.money)}元`, method }]
     }
     return numberOf(p.mdnum) > 0 && beanKind(p.mdtype) ? [{ beans: beanAmount(p.mdnum, p.mdtype) }] : []

@@ -1,7 +1,7 @@
 // The console's orders and after-sale: the order list (filters by state, days, member, order number and artwork
 // name, paged by the indexed key (created_at, id) so a deep page costs what the first does), an order's
 // detail with its history, the after-sale queue, the refund preview, and the staff steps.
-import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, MONEY_METHODS, ORDER_STATUS as S } from '@lanxu/wire'
+import { AFTER_SALE_KIND, AFTER_SALE_STATUS as TH, moneyMethodName, ORDER_STATUS as S } from '@lanxu/wire'
 import { sql } from 'kysely'
 import type { AfterSaleAction, AfterSaleInfo, AfterSaleRow, Beans, HistoryEntry, OrderAction, OrderDetail, OrderRow, Page, RefundPreview } from '@lanxu/wire/console'
 import { absoluteUrl, type MallContext } from '../context'
@@ -295,5 +295,5 @@ export function orderRoutes(mount: Mount): void {
 /** The words for how an order was paid: beans only, or the money method's name from the wire's table. */
 function paidBy(method: string): string {
   if (method === 'beans') return '豆豆'
-  return MONEY_METHODS.find((m) => m.code === method)?.name ?? method
+  return moneyMethodName(method) ?? method
 }
